@@ -1,0 +1,4 @@
+/** Every server area of the sandbox: one line each. */
+export { userRoutes } from './user'
+export { projectRoutes } from './projects'
+export { uploadRoutes } from './upload'

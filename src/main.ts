@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installHelperSet } from './helperSet'
+import { onFirstScreenDrawn } from './platform/navigation'
+import { hideStartPicture } from './platform/startPicture'
+import './styles/base.css'
+
+const app = createApp(App)
+installHelperSet(app)
+// The start picture stays up until the first screen has been drawn.
+onFirstScreenDrawn(hideStartPicture)
+app.mount('#app')

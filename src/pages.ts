@@ -1,0 +1,200 @@
+/**
+ * The screen table: every route the app can open, in the app's order, with its title and marks.
+ * A route's screen is the file `src/<route>.vue`; a route whose file does not exist yet cannot be opened.
+ */
+import type { Component } from 'vue'
+
+export interface Route {
+  /** The route without leading "/", e.g. "pages/statement/outCarRecord". */
+  path: string
+  /** Text of the navigation bar; empty draws an empty title. */
+  title: string
+  /** The screen draws its own header; no system bar. */
+  ownBar: boolean
+  /** A downward pull at the top starts the screen's refresh. */
+  refresh: boolean
+  /** One of the four tab screens (marks isTabBar and isQuit). */
+  isTabBar: boolean
+  isQuit: boolean
+}
+
+export const appTitle = 'Stallvane'
+
+/** Window defaults for routes that set nothing else. */
+export const windowDefaults = {
+  navigationBarTextStyle: 'black',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+  navigationBarTitleText: appTitle,
+  enablePullDownRefresh: true,
+} as const
+
+// [route, title, marks]; marks: "tab", "own bar", "refresh". Unmarked routes turn pull-down refresh off.
+const TABLE: ReadonlyArray<readonly [string, string, string]> = [
+  ['pages/index/index', '控制台', 'tab own bar'],
+  ['pages/index/calling', '语音通话', 'own bar'],
+  ['pages/index/inoutCar', '实时车流', ''],
+  ['pages/index/noticeRecord', '通知', ''],
+  ['pages/service/service', '服务中心', 'tab own bar'],
+  ['pages/service/assignmentInfo', '工单详情', 'own bar'],
+  ['pages/application/application', '应用列表', 'tab own bar'],
+  ['pages/user/user', '我的', 'tab own bar'],
+  ['pages/user/login', '用户登陆', 'own bar'],
+  ['pages/user/setting', '设置', ''],
+  ['pages/user/editPass', '修改密码', ''],
+  ['pages/user/forgot', '找回密码', ''],
+  ['pages/user/forgotStep', '找回密码', ''],
+  ['pages/user/agree', '隐私政策', ''],
+  ['pages/userManage/index', '用户管理', 'refresh'],
+  ['pages/userManage/addUser', '添加用户', ''],
+  ['pages/userManage/addUser2', '添加用户', ''],
+  ['pages/userManage/role', '角色管理', 'refresh'],
+  ['pages/userManage/roleEdit', '编辑角色', ''],
+  ['pages/userManage/editUser', '编辑用户', ''],
+  ['pages/service/inspect', '车场巡检单', 'refresh'],
+  ['pages/service/inspectRecord', '巡检记录', 'refresh'],
+  ['pages/service/inspectInfo', '巡检详情', ''],
+  ['pages/service/suggestion', '投诉建议', 'refresh'],
+  ['pages/service/suggestionRecord', '反馈记录', 'refresh'],
+  ['pages/visitor/authorize', '访客授权', ''],
+  ['pages/visitor/lists', '访客列表', ''],
+  ['pages/visitor/addVisitor', '新增访客', 'refresh'],
+  ['pages/visitor/inoutRecord', '进出记录', ''],
+  ['pages/visitor/approval', '审批人管理', ''],
+  ['pages/visitor/addApproval', '添加审批人', 'refresh'],
+  ['pages/visitor/business', '商家管理', 'refresh'],
+  ['pages/visitor/addBusiness', '添加商家', 'refresh'],
+  ['pages/visitor/addEmployee', '添加员工', 'refresh'],
+  ['pages/visitor/editBusiness', '编辑商家', 'own bar'],
+  ['pages/visitor/passSetLists', '通行设置', ''],
+  ['pages/visitor/passSet', '通行设置', ''],
+  ['pages/visitor/passSetEdit', '修改通行设置', ''],
+  ['pages/statement/outCarRecord', '出场记录', 'refresh'],
+  ['pages/statement/outCarInfo', '出场详情', ''],
+  ['pages/statement/stayCarInfo', '车辆详情', ''],
+  ['pages/statement/updateCarNo', '修正车牌', ''],
+  ['pages/statement/stayCarRecord', '在场车记录', ''],
+  ['pages/statement/payRecord', '缴费记录', ''],
+  ['pages/statement/payInfo', '缴费详情', ''],
+  ['pages/statement/refundRecord', '退款管理', ''],
+  ['pages/statement/refundAction', '申请退款', ''],
+  ['pages/statement/refundInfo', '退款详情', ''],
+  ['pages/statement/recordInfo', '出场详情', ''],
+  ['pages/coupon/coupon', '电子优惠券', 'refresh'],
+  ['pages/coupon/addCouponList', '发行优惠券', 'refresh'],
+  ['pages/coupon/addCoupon', '发行优惠券', ''],
+  ['pages/coupon/couponCustomizedList', '优惠券定制', 'refresh'],
+  ['pages/coupon/addCouponCustomized', '新增优惠券', ''],
+  ['pages/coupon/editCouponCustomized', '修改优惠券', ''],
+  ['pages/coupon/couponDetail', '优惠券详情', ''],
+  ['pages/coupon/couponStatement', '优惠券报表', ''],
+  ['pages/coupon/business', '商家管理', ''],
+  ['pages/coupon/addBusiness', '添加商家', ''],
+  ['pages/coupon/addEmployee', '添加员工', ''],
+  ['pages/coupon/editBusiness', '编辑商家', ''],
+  ['pages/coupon/recharge', '优惠券充值', ''],
+  ['pages/coupon/paySuccess', '充值成功', ''],
+  ['pages/parking/manage', '固定车管理', ''],
+  ['pages/parking/carDetail', '固定车详情', ''],
+  ['pages/parking/recharge', '月租续费', ''],
+  ['pages/parking/followCar', '关注车辆提醒', 'refresh'],
+  ['pages/parking/addFollowCar', '添加关注车辆', ''],
+  ['pages/parking/addCar', '添加固定车', ''],
+  ['pages/parking/placeManage', '车位管理', 'refresh'],
+  ['pages/parking/placeEditRecord', '修改记录', 'refresh'],
+  ['pages/parking/placeEdit', '修改车位', ''],
+  ['pages/repair/lists', '工单列表', 'refresh'],
+  ['pages/repair/addRepair', '售后报修', ''],
+  ['pages/repair/repairLists', '报修记录', 'refresh'],
+  ['pages/repair/waitComment', '工单详情', ''],
+  ['pages/repair/signature', '客户签名', ''],
+  ['pages/repair/accepted', '工单详情', ''],
+  ['pages/repair/done', '报修详情', ''],
+  ['pages/repair/process', '报修进度', ''],
+  ['pages/control/control', '高峰管控', ''],
+  ['pages/reviewed/lists', '待审核管理', 'refresh'],
+  ['pages/blackLists/lists', '添加黑名单', ''],
+  ['pages/statement/day', '营业日报', ''],
+  ['pages/statement/month', '营业月报', ''],
+  ['pages/cloudWatch/lists', '云岗亭', ''],
+  ['pages/cloudWatch/updateCarNumber', '修正车牌', ''],
+  ['pages/cloudWatch/controlRecord', '操作记录', ''],
+  ['pages/cloudWatch/inoutRecord', '通行记录', ''],
+  ['pages/chat/chat', '在线客服', ''],
+  ['pages/parking/editFollowCar', '修改关注车辆提醒', ''],
+  ['pages/special/lists', '特殊车辆管理', 'refresh'],
+  ['pages/special/addCar', '添加特殊车辆', ''],
+  ['pages/special/editCar', '修改特殊车辆', ''],
+  ['pages/devices/devices', '设备管理', ''],
+  ['pages/devices/bind', '添加设备', ''],
+  ['pages/devices/edit', '修改设备', ''],
+  ['pages/devices/confirm', '设备确认', ''],
+  ['pages/devices/scan', '扫码绑定', ''],
+  ['pages/devices/renew', '续期', ''],
+  ['pages/devices/audio', '开通音频服务', ''],
+  ['pages/user/version', '', ''],]
+
+export const routes: readonly Route[] = TABLE.map(([path, title, marks]) => {
+  const tab = marks.includes('tab')
+  return Object.freeze({
+    path,
+    title,
+    ownBar: marks.includes('own bar'),
+    refresh: marks.includes('refresh'),
+    isTabBar: tab,
+    isQuit: tab,
+  })
+})
+
+/** The entry screen: the first route of the table. */
+export const entryRoute = routes[0].path
+export const loginRoute = 'pages/user/login'
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#7A7E83',
+  selectedColor: '#388ef4',
+  backgroundColor: '#F8F8F8',
+  borderStyle: 'black',
+  height: 59,
+  iconWidth: 21,
+  fontSize: 10,
+  list: [
+    { path: 'pages/index/index', text: '控制台', icon: 'index' },
+    { path: 'pages/application/application', text: '应用列表', icon: 'application' },
+    { path: 'pages/service/service', text: '服务中心', icon: 'service' },
+    { path: 'pages/user/user', text: '我的', icon: 'user' },
+  ].map(({ path, text, icon }) => ({
+    path,
+    text,
+    icon: new URL(`./static/${icon}.png`, import.meta.url).href,
+    selectedIcon: new URL(`./static/${icon}_active.png`, import.meta.url).href,
+  })) as TabItem[],
+}
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** The route of a url ("/pages/x/y?id=1" or "pages/x/y"), or undefined when it is not in the table. */
+export function findRoute(url: string): Route | undefined {
+  return byPath.get(routePath(url))
+}
+
+/** The route part of a url: no leading "/", no query. */
+export function routePath(url: string): string {
+  return url.replace(/^\/+/, '').split('?')[0].split('#')[0]
+}
+
+// Each screen is its own chunk, loaded when it is first opened.
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** The loader of a route's screen, or undefined while the screen is not built. */
+export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  if (!byPath.has(path)) return undefined
+  return screenFiles[`./${path}.vue`]
+}

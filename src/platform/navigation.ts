@@ -1,0 +1,295 @@
+/**
+ * The navigation stack: live screens above the four tab screens, the model of a phone app.
+ * Screens below the top stay mounted with their state; tab screens stay alive once shown.
+ * Routes live in the URL hash; the browser's back button goes back one screen.
+ */
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
+import { findRoute, routePath, screenLoader, type Route } from '../pages'
+import { PageContext, type Query } from './page'
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: Route
+  readonly url: string
+  readonly component: Component
+  readonly ctx: PageContext
+}
+
+type Resolver = (path: string) => { route: Route; load: () => Promise<{ default: Component }> } | undefined
+
+const defaultResolver: Resolver = (path) => {
+  const route = findRoute(path)
+  const load = route && screenLoader(route.path)
+  return route && load ? { route, load } : undefined
+}
+
+let resolver: Resolver = defaultResolver
+let nextId = 1
+let foreground = true
+
+/** Alive tab screens, by route. */
+export const tabs = shallowReactive(new Map<string, PageEntry>())
+/** The stack: [0] is the current tab (or a lone screen after a relaunch), the last is on top. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Bumped at every move, so hosts can follow. */
+export const moves = shallowRef(0)
+
+// Moves run one after another: a screen's chunk loads before it is pushed.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function parseQuery(url: string): Query {
+  const out: Query = {}
+  const at = url.indexOf('?')
+  if (at < 0) return out
+  for (const part of url.slice(at + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    const value = eq < 0 ? '' : part.slice(eq + 1)
+    out[safeDecode(key)] = safeDecode(value.replace(/\+/g, ' '))
+  }
+  return out
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function refuse(url: string): false {
+  if (import.meta.env.DEV) console.warn(`navigation refused: ${url} is not a built screen`)
+  return false
+}
+
+async function open(url: string): Promise<PageEntry | undefined> {
+  const found = resolver(routePath(url))
+  if (!found) return undefined
+  const mod = await found.load()
+  const { route } = found
+  const id = nextId++
+  const clean = '/' + route.path + (url.includes('?') ? url.slice(url.indexOf('?')) : '')
+  return {
+    id,
+    route,
+    url: clean,
+    component: markRaw(mod.default),
+    ctx: new PageContext(id, route.path, parseQuery(url), route.title, route.refresh),
+  }
+}
+
+/** The screen on top, if any. */
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** The route of the top screen, without leading "/". */
+export function currentRoute(): string | undefined {
+  return top()?.route.path
+}
+
+/** Whether a url names one of the tab routes. */
+export function isTabRoute(url: string): boolean {
+  return findRoute(url)?.isTabBar === true
+}
+
+function settle() {
+  const t = top()
+  for (const e of allEntries()) if (e !== t) e.ctx.setVisible(false)
+  if (t) {
+    if (t.ctx.loaded) t.ctx.setVisible(foreground)
+    syncHash(t.url)
+  }
+  moves.value++
+}
+
+function allEntries(): PageEntry[] {
+  const set = new Set<PageEntry>([...tabs.values(), ...stack])
+  return [...set]
+}
+
+function close(entry: PageEntry) {
+  entry.ctx.runUnload()
+  if (entry.route.isTabBar) tabs.delete(entry.route.path)
+}
+
+/** Pushes a screen. A tab route switches to that tab. Resolves false when the route is refused. */
+export function push(url: string): Promise<boolean> {
+  if (isTabRoute(url)) return switchTab(url)
+  return serial(async () => {
+    const entry = await open(url)
+    if (!entry) return refuse(url)
+    stack.push(entry)
+    settle()
+    return true
+  })
+}
+
+/**
+ * Replaces the top screen. On a tab screen the new screen becomes the only one, without the
+ * tab bar, as a relaunch would; a tab route switches to that tab.
+ */
+export function replace(url: string): Promise<boolean> {
+  if (isTabRoute(url)) return switchTab(url)
+  const t = top()
+  if (!t || t.route.isTabBar) return reLaunch(url)
+  return serial(async () => {
+    const entry = await open(url)
+    if (!entry) return refuse(url)
+    const old = stack.pop()
+    if (old) close(old)
+    stack.push(entry)
+    settle()
+    return true
+  })
+}
+
+/** Goes back by n screens (at least the bottom one stays). */
+export function navigateBack(n = 1): Promise<boolean> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+    if (count <= 0) return false
+    for (let i = 0; i < count; i++) {
+      const old = stack.pop()
+      if (old) close(old)
+    }
+    settle()
+    return true
+  })
+}
+
+/** Goes to a tab screen, closing every screen above the tabs. */
+export function switchTab(url: string): Promise<boolean> {
+  return serial(async () => {
+    const path = routePath(url)
+    if (!isTabRoute(path)) return refuse(url)
+    let entry = tabs.get(path)
+    if (!entry) {
+      entry = await open('/' + path)
+      if (!entry) return refuse(url)
+      tabs.set(path, entry)
+    }
+    while (stack.length) {
+      const old = stack.pop()!
+      if (!old.route.isTabBar) close(old)
+    }
+    stack.push(entry)
+    settle()
+    return true
+  })
+}
+
+/** Closes every screen, tabs included, and opens the url as the only one. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await open(url)
+    if (!entry) return refuse(url)
+    for (const e of allEntries().reverse()) close(e)
+    stack.splice(0, stack.length)
+    tabs.clear()
+    if (entry.route.isTabBar) tabs.set(entry.route.path, entry)
+    stack.push(entry)
+    settle()
+    return true
+  })
+}
+
+/** The screen right below the top, for "the screen below reloads". */
+export function pageBelow(): { path: string; query: Query; reload: () => void } | undefined {
+  const below = stack[stack.length - 2]
+  if (!below) return undefined
+  return { path: below.route.path, query: { ...below.ctx.query }, reload: () => below.ctx.runReload() }
+}
+
+/** Asks the screen below the top to reload (a list from page 1, a detail its record). */
+export function reloadPageBelow(): void {
+  pageBelow()?.reload()
+}
+
+/** Sets the title of the top screen's navigation bar. */
+export function setTitle(text: string): void {
+  const t = top()
+  if (t) t.ctx.title.value = text
+}
+
+/** Ends the pull-down refresh of the top screen. */
+export function stopPullDownRefresh(): void {
+  top()?.ctx.stopPullDown()
+}
+
+/** The app went to the background or came back: the top screen hides or shows with it. */
+export function setForeground(value: boolean): void {
+  foreground = value
+  const t = top()
+  if (t?.ctx.loaded) t.ctx.setVisible(value)
+}
+
+/** Whether a screen is the one shown now. */
+export function isShown(entry: PageEntry): boolean {
+  return top() === entry
+}
+
+/** Called by the host when a screen has been drawn for the first time. */
+export function screenMounted(entry: PageEntry): void {
+  entry.ctx.runLoad(foreground && top() === entry)
+  firstDrawListeners.splice(0).forEach((fn) => fn())
+}
+
+const firstDrawListeners: Array<() => void> = []
+/** Runs once, after the first screen has been drawn (the start picture waits for it). */
+export function onFirstScreenDrawn(fn: () => void): void {
+  firstDrawListeners.push(fn)
+}
+
+// ---- URL hash and the browser's back button ----
+
+let historyBound = false
+function syncHash(url: string) {
+  if (!historyBound || typeof window === 'undefined') return
+  const hash = '#' + url
+  if (window.location.hash !== hash) window.history.replaceState({ sv: 'top' }, '', hash)
+}
+
+/** The route the URL hash names at start (a reload reopens it), if any. */
+export function initialUrl(): string | undefined {
+  if (typeof window === 'undefined') return undefined
+  const raw = window.location.hash.replace(/^#/, '')
+  return raw && findRoute(raw) ? raw : undefined
+}
+
+/** Binds the back button: one history entry above the base catches it and goes back one screen. */
+export function bindBrowserHistory(): void {
+  if (historyBound || typeof window === 'undefined') return
+  historyBound = true
+  const hash = window.location.hash || '#/'
+  window.history.replaceState({ sv: 'base' }, '', hash)
+  window.history.pushState({ sv: 'top' }, '', hash)
+  window.addEventListener('popstate', (event) => {
+    const state = event.state as { sv?: string } | null
+    if (state?.sv !== 'base') return
+    if (stack.length > 1) {
+      window.history.pushState({ sv: 'top' }, '', window.location.hash)
+      void navigateBack(1)
+    } else {
+      // At the bottom screen the back button leaves the app, as on a phone.
+      window.history.back()
+    }
+  })
+}
+
+/** Tests only: a resolver of their own screens, and a clean stack. */
+export function resetNavigation(next?: Resolver): void {
+  for (const e of allEntries()) e.ctx.runUnload()
+  stack.splice(0, stack.length)
+  tabs.clear()
+  resolver = next ?? defaultResolver
+  foreground = true
+  queue = Promise.resolve()
+}

@@ -1,0 +1,206 @@
+/**
+ * Page hooks: what a screen registers in `setup` to hear its own life on the navigation stack,
+ * and timers that live only while the screen is shown.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref, ref } from 'vue'
+
+export type Query = Record<string, string>
+type Hook = () => void
+
+/** One live screen's life: hooks, title, refresh state. The navigation stack drives it. */
+export class PageContext {
+  readonly title: Ref<string>
+  readonly refreshing = ref(false)
+  loaded = false
+  visible = false
+  unloaded = false
+  private load: Array<(q: Query) => void> = []
+  private show: Hook[] = []
+  private hide: Hook[] = []
+  private unload: Hook[] = []
+  private bottom: Hook[] = []
+  private pullDown: Hook[] = []
+  private reload: Hook[] = []
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: Query,
+    title: string,
+    readonly refreshEnabled: boolean,
+  ) {
+    this.title = ref(title)
+  }
+
+  addLoad(fn: (q: Query) => void) {
+    this.load.push(fn)
+  }
+  addShow(fn: Hook) {
+    this.show.push(fn)
+  }
+  addHide(fn: Hook) {
+    this.hide.push(fn)
+  }
+  addUnload(fn: Hook) {
+    this.unload.push(fn)
+  }
+  addReachBottom(fn: Hook) {
+    this.bottom.push(fn)
+  }
+  addPullDown(fn: Hook) {
+    this.pullDown.push(fn)
+  }
+  addReload(fn: Hook) {
+    this.reload.push(fn)
+  }
+
+  /** First showing: load with the query, then show when visible. */
+  runLoad(visible: boolean) {
+    if (this.loaded || this.unloaded) return
+    this.loaded = true
+    each(this.load, (fn) => fn({ ...this.query }))
+    this.setVisible(visible)
+  }
+
+  setVisible(visible: boolean) {
+    if (!this.loaded || this.unloaded || visible === this.visible) return
+    this.visible = visible
+    each(visible ? this.show : this.hide, (fn) => fn())
+  }
+
+  runUnload() {
+    if (this.unloaded) return
+    this.setVisible(false)
+    this.unloaded = true
+    each(this.unload, (fn) => fn())
+  }
+
+  runReachBottom() {
+    if (this.visible) each(this.bottom, (fn) => fn())
+  }
+
+  /** A pull at the top; routes with refresh off never get here. */
+  runPullDown() {
+    if (!this.refreshEnabled || !this.visible) return
+    if (this.pullDown.length === 0) {
+      this.refreshing.value = false
+      return
+    }
+    this.refreshing.value = true
+    each(this.pullDown, (fn) => fn())
+  }
+
+  stopPullDown() {
+    this.refreshing.value = false
+  }
+
+  runReload() {
+    each(this.reload, (fn) => fn())
+  }
+}
+
+function each<T>(list: T[], call: (item: T) => void) {
+  for (const item of [...list]) {
+    try {
+      call(item)
+    } catch (err) {
+      // One faulty hook must not keep the others (or the navigation) from running.
+      console.error(err)
+    }
+  }
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('stallvane-page')
+
+/** The screen that the calling component belongs to (undefined outside a screen). */
+export function usePage(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register(name: string, add: (ctx: PageContext) => void) {
+  const ctx = usePage()
+  if (!ctx) {
+    if (import.meta.env.DEV) console.warn(`${name} called outside a screen`)
+    return
+  }
+  add(ctx)
+}
+
+/** Runs once when the screen opens, with its query values. */
+export const onLoad = (fn: (query: Query) => void) => register('onLoad', (c) => c.addLoad(fn))
+/** Runs each time the screen comes to the top (and when the app returns to the foreground). */
+export const onShow = (fn: Hook) => register('onShow', (c) => c.addShow(fn))
+/** Runs when another screen covers this one or the app goes to the background. */
+export const onHide = (fn: Hook) => register('onHide', (c) => c.addHide(fn))
+/** Runs when the screen is closed. */
+export const onUnload = (fn: Hook) => register('onUnload', (c) => c.addUnload(fn))
+/** Runs when the user scrolls to the bottom of the screen. */
+export const onReachBottom = (fn: Hook) => register('onReachBottom', (c) => c.addReachBottom(fn))
+/** Runs on a pull-down at the top, only on routes with refresh on; end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (fn: Hook) => register('onPullDownRefresh', (c) => c.addPullDown(fn))
+/** Runs when a screen above asks this one to reload (see `reloadPageBelow`). */
+export const onReload = (fn: Hook) => register('onReload', (c) => c.addReload(fn))
+
+/**
+ * An interval that runs only while the screen is shown: it stops when the screen is hidden or
+ * closed and starts again when it is shown, until `stop` is called.
+ */
+export function useInterval(fn: () => void, ms: number) {
+  const ctx = usePage()
+  let timer: ReturnType<typeof setInterval> | undefined
+  let wanted = false
+  const arm = () => {
+    if (timer === undefined && wanted && (ctx?.visible ?? true)) timer = setInterval(fn, ms)
+  }
+  const disarm = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  ctx?.addShow(arm)
+  ctx?.addHide(disarm)
+  ctx?.addUnload(() => {
+    wanted = false
+    disarm()
+  })
+  onBeforeUnmount(disarm)
+  return {
+    start() {
+      wanted = true
+      arm()
+    },
+    stop() {
+      wanted = false
+      disarm()
+    },
+    get running() {
+      return timer !== undefined
+    },
+  }
+}
+
+/** One-shot timers of a screen; any still pending is dropped when the screen is hidden or closed. */
+export function usePageTimers() {
+  const ctx = usePage()
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const clearAll = () => {
+    for (const t of pending) clearTimeout(t)
+    pending.clear()
+  }
+  ctx?.addHide(clearAll)
+  ctx?.addUnload(clearAll)
+  onBeforeUnmount(clearAll)
+  return {
+    timeout(fn: () => void, ms: number) {
+      const t = setTimeout(() => {
+        pending.delete(t)
+        fn()
+      }, ms)
+      pending.add(t)
+      return () => {
+        clearTimeout(t)
+        pending.delete(t)
+      }
+    },
+    clearAll,
+  }
+}

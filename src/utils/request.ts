@@ -1,0 +1,77 @@
+import { httpSend } from '../platform/http'
+import { holdLoading } from '../platform/feedback'
+import { baseUrl, networkTimeout } from '../settings'
+import { authorizationHeader, forceSignOut, renewalInFlight } from './session'
+
+export const TOKEN_PATH = 'login/oauth/token'
+
+let timeoutOverride: number | null = null
+
+/** Lowers the request time-out (tests of slow replies); null restores the build setting. */
+export function setRequestTimeout(ms: number | null): void {
+  timeoutOverride = ms
+}
+
+/** The time-out every request runs with. */
+export function requestTimeout(): number {
+  return timeoutOverride ?? networkTimeout
+}
+
+export type Method = 'GET' | 'POST'
+export type Fields = Record<string, unknown>
+
+/** Form encoding of a record; absent values go as empty text, records and lists as JSON. */
+export function encodeForm(data: Fields): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    const text = value == null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(text))
+  }
+  return parts.join('&')
+}
+
+/**
+ * One call to the server. Resolves with the decoded reply body whatever the HTTP status
+ * (a body that is not JSON stays text); rejects with the failure record only when no reply
+ * arrives. A 401 on any path but the token grant signs the user out, and still resolves.
+ */
+export async function request<T = unknown>(
+  path = '',
+  data: Fields = {},
+  method: Method = 'POST',
+  auth = false,
+  json = false,
+  loading = true,
+): Promise<T> {
+  const release = loading ? holdLoading('加载中...') : undefined
+  try {
+    // A silent renewal under way: wait for it so the request goes with the new token.
+    if (auth) await renewalInFlight()
+    const headers: Record<string, string> = {
+      'Content-Type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=UTF-8',
+    }
+    if (auth) headers.Authorization = authorizationHeader()
+    let url = baseUrl + path
+    let body: string | undefined
+    if (method === 'GET') {
+      const query = encodeForm(data ?? {})
+      if (query) url += (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + query
+    } else {
+      body = json ? JSON.stringify(data ?? {}) : encodeForm(data ?? {})
+    }
+    const reply = await httpSend({ url, method, headers, body }, requestTimeout())
+    // A refused grant is the sign-in screen's and the renewal's to handle.
+    if (reply.status === 401 && path !== TOKEN_PATH) forceSignOut('elsewhere')
+    return decode(reply.text) as T
+  } finally {
+    release?.()
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,249 @@
+/**
+ * The sign-in state: the `login_cache` record, its silent renewal and the forced sign-out.
+ *
+ * The record lives in two halves: the token fields in the plain store under "login_cache",
+ * the remembered user name and password digest only in the protected credential store.
+ */
+import { clearPlain, getItem, removeItem, setItem } from '../platform/storage'
+import { secureClear, secureGet, secureRemove, secureSet } from '../platform/secureStore'
+import { currentRoute, reLaunch, replace } from '../platform/navigation'
+import { showToastMessage } from '../platform/feedback'
+import { clientId, clientSecret } from '../settings'
+import { request, TOKEN_PATH } from './request'
+
+export interface LoginCache {
+  access_token?: string
+  token_type?: string
+  refresh_token?: string
+  scope?: string
+  /** Absolute expiry in whole epoch seconds. */
+  expires_in?: number
+  username?: string
+  password?: string
+}
+
+/** The reply of the password grant; a refusal has no `access_token`. */
+export interface TokenReply {
+  access_token?: string
+  token_type?: string
+  refresh_token?: string
+  expires_in?: number
+  scope?: string
+  error_description?: string
+}
+
+const CACHE_KEY = 'login_cache'
+const SECURE_USERNAME = 'login_cache.username'
+const SECURE_PASSWORD = 'login_cache.password'
+const LOGIN_ROUTE = '/pages/user/login'
+const SIGN_OUT_DELAY_MS = 1000
+const SIGNED_ELSEWHERE = '当前登录账号在其他设备登录，本设备将登出系统'
+/** Screens where the user may be typing; a failed check must not wipe what they typed. */
+const TYPING_ROUTES: readonly string[] = ['pages/user/login', 'pages/user/forgot', 'pages/user/forgotStep']
+
+type TokenFields = Omit<LoginCache, 'username' | 'password'>
+
+/** Now in whole epoch seconds, the unit of `expires_in`. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+function readTokenHalf(): TokenFields | undefined {
+  const stored = getItem<LoginCache>(CACHE_KEY)
+  if (!stored || typeof stored !== 'object') return undefined
+  const { access_token, token_type, refresh_token, scope, expires_in } = stored
+  return { access_token, token_type, refresh_token, scope, expires_in }
+}
+
+function tokenValid(cache: TokenFields | undefined): cache is TokenFields & { access_token: string } {
+  if (!cache?.access_token) return false
+  const expiry = Number(cache.expires_in)
+  return Number.isFinite(expiry) && nowSeconds() < expiry
+}
+
+// Bumped by every stored record: a forced sign-out scheduled under an older one is void.
+let generation = 0
+// Bumped by every clearing of the whole store: a renewal begun before it must not bring
+// the remembered credentials back.
+let clearings = 0
+
+/** Reads `login_cache`, joining the remembered credentials to the token fields. */
+export async function readLoginCache(): Promise<LoginCache | undefined> {
+  const tokens = readTokenHalf()
+  const [username, password] = await Promise.all([secureGet(SECURE_USERNAME), secureGet(SECURE_PASSWORD)])
+  if (!tokens && username === undefined && password === undefined) return undefined
+  const cache: LoginCache = { ...tokens }
+  if (username !== undefined) cache.username = username
+  if (password !== undefined) cache.password = password
+  return cache
+}
+
+/**
+ * Stores a whole `login_cache` record (sign-in, renewal). Credentials the record lacks are
+ * forgotten. The token half is in place when this returns, the protected half when it settles.
+ * A forced sign-out still waiting is called off.
+ */
+export function writeLoginCache(record: LoginCache): Promise<void> {
+  generation++
+  const { access_token, token_type, refresh_token, scope, expires_in } = record
+  setItem(CACHE_KEY, { access_token, token_type, refresh_token, scope, expires_in })
+  return Promise.all([
+    record.username ? secureSet(SECURE_USERNAME, record.username) : secureRemove(SECURE_USERNAME),
+    record.password ? secureSet(SECURE_PASSWORD, record.password) : secureRemove(SECURE_PASSWORD),
+  ]).then(() => undefined)
+}
+
+/** Removes `login_cache`, both halves; the sign-in screen's own remember-me entries stay. */
+export function removeLoginCache(): Promise<void> {
+  removeItem(CACHE_KEY)
+  return Promise.all([secureRemove(SECURE_USERNAME), secureRemove(SECURE_PASSWORD)]).then(() => undefined)
+}
+
+/** Clears the plain store and the protected store, remember-me entries included. */
+export function clearWholeStore(): Promise<void> {
+  clearings++
+  clearPlain()
+  return secureClear()
+}
+
+/** The `Authorization` value from the stored token; sent even when nothing is stored. */
+export function authorizationHeader(): string {
+  const cache = readTokenHalf()
+  return `${cache?.token_type ?? ''} ${cache?.access_token ?? ''}`
+}
+
+let renewal: Promise<void> | undefined
+
+/** The silent renewal under way (resolves, never rejects, when it settles), or a settled promise. */
+export function renewalInFlight(): Promise<void> {
+  return renewal ?? Promise.resolve()
+}
+
+/** Why the user is signed out: a 401 from the server, or a failed sign-in check. */
+export type SignOutCause = 'elsewhere' | 'check'
+
+interface PendingSignOut {
+  generation: number
+  timer: ReturnType<typeof setTimeout>
+  toasted: boolean
+  /** A 401 always reopens the sign-in screen; a failed check spares the typing screens. */
+  relaunchAlways: boolean
+}
+
+let pending: PendingSignOut | undefined
+
+/**
+ * Clears the whole store after 1000 ms and reopens the sign-in screen as the only one.
+ * Causes that arrive while one waits join it: one toast, one clearing, one return.
+ */
+export function forceSignOut(cause: SignOutCause = 'check'): void {
+  if (pending && pending.generation !== generation) {
+    clearTimeout(pending.timer)
+    pending = undefined
+  }
+  if (!pending) {
+    const entry: PendingSignOut = {
+      generation,
+      toasted: false,
+      relaunchAlways: false,
+      timer: setTimeout(() => void runSignOut(entry), SIGN_OUT_DELAY_MS),
+    }
+    pending = entry
+  }
+  if (cause === 'elsewhere') {
+    pending.relaunchAlways = true
+    if (!pending.toasted) {
+      pending.toasted = true
+      showToastMessage(SIGNED_ELSEWHERE, false)
+    }
+  }
+}
+
+async function runSignOut(entry: PendingSignOut): Promise<void> {
+  if (pending === entry) pending = undefined
+  // Someone signed in while we waited: their record stands.
+  if (entry.generation !== generation) return
+  const route = currentRoute()
+  const relaunch = entry.relaunchAlways || route === undefined || !TYPING_ROUTES.includes(route)
+  try {
+    await clearWholeStore()
+  } catch {
+    // The plain half is gone whatever the protected store did; the user must still land on sign-in.
+  }
+  if (relaunch) void reLaunch(LOGIN_ROUTE)
+}
+
+/**
+ * Checks the sign-in state when a screen loads or the app returns to the foreground.
+ * Returns at once; an expired token is renewed in the background when credentials are
+ * remembered, otherwise the user is signed out. Arguments are ignored.
+ */
+export function isLogin(..._ignored: unknown[]): void {
+  if (tokenValid(readTokenHalf())) return
+  if (renewal) return
+  renewal = renew().finally(() => {
+    renewal = undefined
+  })
+}
+
+async function renew(): Promise<void> {
+  const clearingsAtStart = clearings
+  let cache: LoginCache | undefined
+  try {
+    cache = await readLoginCache()
+  } catch {
+    cache = undefined
+  }
+  const username = cache?.username
+  const password = cache?.password
+  if (!username || !password) {
+    forceSignOut('check')
+    return
+  }
+  let reply: TokenReply | string
+  try {
+    reply = await request<TokenReply | string>(
+      TOKEN_PATH,
+      { grant_type: 'password', client_id: clientId, client_secret: clientSecret, username, password },
+      'POST',
+      false,
+      false,
+      true,
+    )
+  } catch {
+    // No reply: the old record stays and the next check tries again.
+    return
+  }
+  const arrived = nowSeconds()
+  if (clearings !== clearingsAtStart) return
+  if (!reply || typeof reply !== 'object' || !reply.access_token) {
+    forceSignOut('check')
+    return
+  }
+  try {
+    await writeLoginCache({
+      access_token: reply.access_token,
+      token_type: reply.token_type,
+      refresh_token: reply.refresh_token,
+      scope: reply.scope,
+      expires_in: arrived + Number(reply.expires_in),
+      username,
+      password,
+    })
+  } catch {
+    // The token half is stored; a protected store that refused keeps its old values.
+  }
+}
+
+/**
+ * The launch check: without a valid token the sign-in screen replaces the current one and
+ * false is returned; otherwise the token and its expiry. Never renews, clears or sends.
+ */
+export function checkLogin(..._ignored: unknown[]): false | [string, number] {
+  const cache = readTokenHalf()
+  if (!tokenValid(cache)) {
+    void replace(LOGIN_ROUTE)
+    return false
+  }
+  return [cache.access_token, Number(cache.expires_in)]
+}

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import NavHost from '../../src/platform/NavHost.vue'
+import {
+  currentRoute,
+  navigateBack,
+  pageBelow,
+  push,
+  reLaunch,
+  replace,
+  resetNavigation,
+  setForeground,
+  setTitle,
+  stack,
+  stopPullDownRefresh,
+  switchTab,
+  tabs,
+} from '../../src/platform/navigation'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReload,
+  onShow,
+  onUnload,
+  useInterval,
+  usePage,
+} from '../../src/platform/page'
+import { findRoute } from '../../src/pages'
+
+let log: string[] = []
+
+// A test screen that logs its hooks and keeps a counter, to see that state survives underneath.
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      onReload(() => log.push(`${name}:reload`))
+      return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const names: Record<string, string> = {
+  'pages/index/index': 'console',
+  'pages/application/application': 'apps',
+  'pages/service/service': 'service',
+  'pages/user/user': 'me',
+  'pages/user/login': 'login',
+  'pages/user/setting': 'setting',
+  'pages/statement/outCarRecord': 'exits',
+  'pages/statement/outCarInfo': 'exit',
+  'pages/statement/day': 'day',
+}
+
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  log = []
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    const name = route && names[route.path]
+    return route && name ? { route, load: async () => ({ default: screen(name) }) } : undefined
+  })
+  wrapper = mount(NavHost, { attachTo: document.body })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  resetNavigation()
+})
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+const routesOnStack = () => stack.map((e) => e.route.path)
+
+test('push stacks screens and back returns with the state of the screen below kept', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  await push('/pages/statement/outCarRecord?parkId=7&carNo=%E7%B2%A4B')
+  await settle()
+  await wrapper!.find('.screen-exits').trigger('click')
+  await push('/pages/statement/outCarInfo?id=1')
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord', 'pages/statement/outCarInfo'])
+  expect(log).toContain('exits:load {"parkId":"7","carNo":"粤B"}')
+
+  await navigateBack(1)
+  await settle()
+  expect(currentRoute()).toBe('pages/statement/outCarRecord')
+  expect(wrapper!.find('.screen-exits').text()).toBe('exits 1')
+  expect(log.slice(-2)).toEqual(['exit:unload', 'exits:show'])
+})
+
+test('hooks run in the order load, show, hide, unload', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  await push('/pages/user/setting')
+  await settle()
+  await navigateBack()
+  await settle()
+  expect(log).toEqual([
+    'console:load {}',
+    'console:show',
+    'console:hide',
+    'setting:load {}',
+    'setting:show',
+    'setting:hide',
+    'setting:unload',
+    'console:show',
+  ])
+})
+
+test('back by several screens closes each of them and never the bottom one', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await push('/pages/statement/outCarInfo')
+  await push('/pages/statement/day')
+  await settle()
+  await navigateBack(2)
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord'])
+  expect(await navigateBack(9)).toBe(true)
+  expect(await navigateBack(1)).toBe(false)
+  expect(routesOnStack()).toEqual(['pages/index/index'])
+})
+
+test('switching tab closes everything above the tabs and keeps tab screens alive', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  await wrapper!.find('.screen-console').trigger('click')
+  await push('/pages/statement/outCarRecord')
+  await settle()
+  await switchTab('/pages/user/user')
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/user/user'])
+  expect(log).toContain('exits:unload')
+  await switchTab('/pages/index/index')
+  await settle()
+  expect(wrapper!.find('.screen-console').text()).toBe('console 1')
+  expect(log.filter((l) => l.startsWith('console:load'))).toHaveLength(1)
+  expect([...tabs.keys()].sort()).toEqual(['pages/index/index', 'pages/user/user'])
+})
+
+test('replace on a tab screen leaves the new screen alone without the tab bar', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  expect(wrapper!.find('.sv-tabbar').exists()).toBe(true)
+  await replace('/pages/user/login')
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/user/login'])
+  expect(tabs.size).toBe(0)
+  expect(log).toContain('console:unload')
+  expect(wrapper!.find('.sv-tabbar').exists()).toBe(false)
+})
+
+test('replace above the tabs swaps only the top screen', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await replace('/pages/statement/outCarInfo')
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarInfo'])
+})
+
+test('relaunch closes every screen, tabs included', async () => {
+  await switchTab('/pages/index/index')
+  await switchTab('/pages/user/user')
+  await push('/pages/user/setting')
+  await settle()
+  await reLaunch('/pages/user/login')
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/user/login'])
+  expect(tabs.size).toBe(0)
+  for (const name of ['console', 'me', 'setting']) expect(log).toContain(`${name}:unload`)
+})
+
+test.each([
+  ['a route outside the table', '/pages/nowhere/none'],
+  ['a route whose screen is not built', '/pages/coupon/coupon'],
+  ['a server menu url with a scheme', 'https://example.com/pages/index/index'],
+])('navigation refuses %s', async (_label, url) => {
+  await switchTab('/pages/index/index')
+  await settle()
+  expect(await push(url)).toBe(false)
+  expect(await replace(url)).toBe(false)
+  expect(routesOnStack()).toEqual(['pages/index/index'])
+})
+
+test('the app going to the background hides the top screen and coming back shows it', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  setForeground(false)
+  setForeground(true)
+  expect(log.slice(-2)).toEqual(['console:hide', 'console:show'])
+})
+
+test('pull-down refresh reaches only routes with refresh on, and stops on request', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await settle()
+  const top = stack[stack.length - 1]
+  top.ctx.runPullDown()
+  expect(log).toContain('exits:pull')
+  expect(top.ctx.refreshing.value).toBe(true)
+  stopPullDownRefresh()
+  expect(top.ctx.refreshing.value).toBe(false)
+
+  await push('/pages/statement/day')
+  await settle()
+  stack[stack.length - 1].ctx.runPullDown()
+  expect(log).not.toContain('day:pull')
+  expect(wrapper!.find('[data-route="pages/statement/day"] .van-pull-refresh').exists()).toBe(false)
+})
+
+test('scrolling to the bottom of a screen raises reach-bottom once per arrival', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await settle()
+  const body = wrapper!.find('[data-route="pages/statement/outCarRecord"] .sv-page__body').element as HTMLElement
+  Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+  Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+  body.scrollTop = 1180
+  body.dispatchEvent(new Event('scroll'))
+  body.dispatchEvent(new Event('scroll'))
+  expect(log.filter((l) => l === 'exits:bottom')).toHaveLength(1)
+  body.scrollTop = 100
+  body.dispatchEvent(new Event('scroll'))
+  body.scrollTop = 1200
+  body.dispatchEvent(new Event('scroll'))
+  expect(log.filter((l) => l === 'exits:bottom')).toHaveLength(2)
+})
+
+test('run-time titles and the screen below', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord?parkId=3')
+  await push('/pages/statement/outCarInfo')
+  await settle()
+  setTitle('出场详情 粤B12345')
+  await nextTick()
+  expect(wrapper!.find('[data-route="pages/statement/outCarInfo"] .van-nav-bar__title').text()).toBe('出场详情 粤B12345')
+  const below = pageBelow()
+  expect(below?.path).toBe('pages/statement/outCarRecord')
+  expect(below?.query).toEqual({ parkId: '3' })
+  below?.reload()
+  expect(log).toContain('exits:reload')
+})
+
+test('own-bar routes draw no system bar and others draw their title', async () => {
+  await switchTab('/pages/index/index')
+  await push('/pages/user/setting')
+  await settle()
+  expect(wrapper!.find('[data-route="pages/index/index"] .van-nav-bar').exists()).toBe(false)
+  expect(wrapper!.find('[data-route="pages/user/setting"] .van-nav-bar__title').text()).toBe('设置')
+})
+
+test('a page interval stops while its screen is covered or closed and resumes on return', async () => {
+  vi.useFakeTimers()
+  let ticks = 0
+  names['pages/statement/day'] = 'day'
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (!route) return undefined
+    const ticking = defineComponent({
+      setup() {
+        const timer = useInterval(() => ticks++, 1000)
+        onShow(() => timer.start())
+        return () => h('div', 'ticking')
+      },
+    })
+    return { route, load: async () => ({ default: route.path === 'pages/statement/day' ? ticking : screen('x') }) }
+  })
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/day')
+  await vi.advanceTimersByTimeAsync(0)
+  await nextTick()
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(ticks).toBe(3)
+  await push('/pages/statement/outCarInfo')
+  await vi.advanceTimersByTimeAsync(5000)
+  expect(ticks).toBe(3)
+  await navigateBack()
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(ticks).toBe(5)
+  await navigateBack()
+  await vi.advanceTimersByTimeAsync(5000)
+  expect(ticks).toBe(5)
+  vi.useRealTimers()
+})
+
+test('tapping a tab in the tab bar switches to it', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  await wrapper!.find('.sv-tabbar__item[data-path="pages/user/user"]').trigger('click')
+  await settle()
+  expect(currentRoute()).toBe('pages/user/user')
+  const selected = wrapper!.find('.sv-tabbar__item.is-selected')
+  expect(selected.text()).toBe('我的')
+  expect(selected.find('img').attributes('src')).toContain('user_active')
+})
+
+test('usePage is undefined outside a screen', () => {
+  const outside = mount(defineComponent({ setup: () => () => h('i', String(usePage() === undefined)) }))
+  expect(outside.text()).toBe('true')
+})

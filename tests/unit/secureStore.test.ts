@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { FakeIndexedDB } from '../helpers/fakeIndexedDB'
+
+type SecureStore = typeof import('../../src/platform/secureStore')
+
+let idb: FakeIndexedDB
+
+// A fresh module per test: it keeps its database connection and queue for the app's lifetime.
+async function load(): Promise<SecureStore> {
+  vi.resetModules()
+  return import('../../src/platform/secureStore')
+}
+
+function stored() {
+  return idb.records('stallvane-secure', 'keys')
+}
+
+function bytesOf(record: unknown): Uint8Array[] {
+  const { iv, data } = record as { iv: Uint8Array; data: ArrayBuffer }
+  return [new Uint8Array(iv), new Uint8Array(data)]
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer
+    return true
+  }
+  return false
+}
+
+beforeEach(() => {
+  idb = new FakeIndexedDB()
+  vi.stubGlobal('indexedDB', idb)
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.doUnmock('@capacitor/core')
+})
+
+test('a stored value reads back, and an unknown key reads undefined', async () => {
+  const s = await load()
+  await s.secureSet('username', '张三 admin')
+  await s.secureSet('password', '5baa61e4c9b93f3f0682250b6cf8331b7ee68fd8')
+
+  expect(await s.secureGet('username')).toBe('张三 admin')
+  expect(await s.secureGet('password')).toBe('5baa61e4c9b93f3f0682250b6cf8331b7ee68fd8')
+  expect(await s.secureGet('rememberLogin')).toBeUndefined()
+})
+
+test('values survive a restart of the app when the database stays', async () => {
+  const first = await load()
+  await first.secureSet('username', 'operator')
+
+  const second = await load()
+  expect(await second.secureGet('username')).toBe('operator')
+})
+
+test('the value appears neither in localStorage nor in plain text in the stored record', async () => {
+  const s = await load()
+  const secret = 'hunter2-secret-digest'
+  await s.secureSet('password', secret)
+
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)!
+    expect(k + (localStorage.getItem(k) ?? '')).not.toContain(secret)
+  }
+  const record = stored().get('value:password')
+  expect(record).toBeDefined()
+  const plain = new TextEncoder().encode(secret)
+  for (const bytes of bytesOf(record)) expect(contains(bytes, plain)).toBe(false)
+  expect(JSON.stringify([...stored().entries()])).not.toContain(secret)
+})
+
+test('each write seals with a fresh 12-byte IV when the same value is stored twice', async () => {
+  const s = await load()
+  await s.secureSet('password', 'same')
+  const [iv1, data1] = bytesOf(stored().get('value:password'))
+  await s.secureSet('password', 'same')
+  const [iv2, data2] = bytesOf(stored().get('value:password'))
+
+  expect(iv1).toHaveLength(12)
+  expect(iv2).toHaveLength(12)
+  expect(iv2).not.toEqual(iv1)
+  expect(data2).not.toEqual(data1)
+})
+
+test('the sealing key is one non-extractable AES-GCM key kept in the database', async () => {
+  const s = await load()
+  await s.secureSet('a', '1')
+  await s.secureSet('b', '2')
+
+  const key = stored().get('crypto-key') as CryptoKey
+  expect(key.extractable).toBe(false)
+  expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 })
+  await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
+  expect([...stored().keys()].sort()).toEqual(['crypto-key', 'value:a', 'value:b'])
+})
+
+test('remove forgets one value and clear forgets them all', async () => {
+  const s = await load()
+  await s.secureSet('rememberLogin', '1')
+  await s.secureSet('username', 'u')
+  await s.secureSet('password', 'p')
+
+  await s.secureRemove('username')
+  expect(await s.secureGet('username')).toBeUndefined()
+  expect(await s.secureGet('password')).toBe('p')
+
+  await s.secureClear()
+  expect(await s.secureGet('rememberLogin')).toBeUndefined()
+  expect(await s.secureGet('password')).toBeUndefined()
+  expect(stored().size).toBe(0)
+
+  await s.secureSet('username', 'again')
+  expect(await s.secureGet('username')).toBe('again')
+})
+
+test('a remove issued right after a set is not overtaken when neither is awaited', async () => {
+  const s = await load()
+  const done = [s.secureSet('password', 'p'), s.secureRemove('password'), s.secureSet('username', 'x'), s.secureSet('username', 'y')]
+  const read = s.secureGet('username')
+  await Promise.all(done)
+
+  expect(await read).toBe('y')
+  expect(await s.secureGet('password')).toBeUndefined()
+})
+
+test('a sealed record moved under another name reads nothing when the names differ', async () => {
+  const s = await load()
+  await s.secureSet('username', 'alice')
+  stored().set('value:password', stored().get('value:username'))
+
+  expect(await s.secureGet('password')).toBeUndefined()
+  expect(await s.secureGet('username')).toBe('alice')
+})
+
+test.each([
+  ['indexedDB is missing', () => vi.stubGlobal('indexedDB', undefined)],
+  ['crypto.subtle is missing', () => vi.stubGlobal('crypto', {})],
+  ['the database cannot be opened', () => void (idb.failOpen = true)],
+])('reads give undefined and writes keep nothing when %s', async (_case, breakIt) => {
+  breakIt()
+  const s = await load()
+
+  await expect(s.secureSet('password', 'p')).resolves.toBeUndefined()
+  await expect(s.secureRemove('password')).resolves.toBeUndefined()
+  await expect(s.secureClear()).resolves.toBeUndefined()
+  expect(await s.secureGet('password')).toBeUndefined()
+  expect(localStorage.length).toBe(0)
+  expect(stored().size).toBe(0)
+})
+
+test('the native secure-storage plugin holds the values when running on the phone', async () => {
+  const vault = new Map<string, string>()
+  const plugin = {
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: vault.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void vault.set(key, value)),
+    remove: vi.fn(async ({ key }: { key: string }) => void vault.delete(key)),
+    clear: vi.fn(async () => vault.clear()),
+  }
+  const registerPlugin = vi.fn(() => plugin)
+  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true }, registerPlugin }))
+  const s = await load()
+
+  await s.secureSet('username', 'u')
+  expect(plugin.set).toHaveBeenCalledWith({ key: 'username', value: 'u' })
+  expect(await s.secureGet('username')).toBe('u')
+  expect(await s.secureGet('password')).toBeUndefined()
+  await s.secureRemove('username')
+  expect(plugin.remove).toHaveBeenCalledWith({ key: 'username' })
+  await s.secureClear()
+  expect(plugin.clear).toHaveBeenCalledOnce()
+
+  expect(registerPlugin).toHaveBeenCalledWith('SecureStorage')
+  expect(idb.databases.size).toBe(0)
+})
+
+test('a failing native plugin reads as nothing stored when it rejects', async () => {
+  const broken = () => Promise.reject(new Error('keystore locked'))
+  vi.doMock('@capacitor/core', () => ({
+    Capacitor: { isNativePlatform: () => true },
+    registerPlugin: () => ({ get: broken, set: broken, remove: broken, clear: broken }),
+  }))
+  const s = await load()
+
+  await expect(s.secureSet('username', 'u')).resolves.toBeUndefined()
+  expect(await s.secureGet('username')).toBeUndefined()
+})
