@@ -44,6 +44,17 @@ export interface SandboxState {
   tokens: Map<string, Token>
   /** Keyed by the path below "img/" (no leading "/"). */
   pictures: Map<string, StoredPicture>
+  /** The data of later areas, each under its own name, seeded on first use (see `areaState`). */
+  areas: Map<string, unknown>
+}
+
+/**
+ * An area's own slice of the state, seeded from its fixtures the first time it is asked for after
+ * a reset. Areas keep their data here so that they never need to edit this file.
+ */
+export function areaState<T>(state: SandboxState, name: string, seed: () => T): T {
+  if (!state.areas.has(name)) state.areas.set(name, seed())
+  return state.areas.get(name) as T
 }
 
 export interface SeedOptions {
@@ -102,5 +113,6 @@ export function seedState(options: SeedOptions): SandboxState {
     parks: parks.map((p) => ({ ...p })),
     tokens: new Map(),
     pictures: fixturePictures(),
+    areas: new Map(),
   }
 }
