@@ -1,0 +1,165 @@
+/**
+ * The paging rule of every list, once: page 1 replaces the rows and fixes the page size, later
+ * pages are appended, a page past the last one is never asked for. Replies to a query that has
+ * since been restarted are dropped, so one list never holds pages of two queries.
+ */
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { isOk, type apiReply } from '../api/types'
+import { toast } from '../utils/common'
+import { onPullDownRefresh, onReachBottom } from '../platform/page'
+import { stopPullDownRefresh } from '../platform/navigation'
+
+/** One page as a screen's fetch gives it back. */
+export interface PageData<R> {
+  rows: R[]
+  /** How many rows match in all (lists that count pages from a total). */
+  total?: number
+  /** How many pages there are (lists that say so themselves). */
+  pages?: number
+}
+
+/**
+ * How pages are counted: from a `total` and the size of page 1; from the reply's `pages`;
+ * or, for lists without either, until a page comes back empty.
+ */
+export type PagingMode = 'total' | 'pages' | 'open'
+
+export interface PagedListOptions<R> {
+  /** Asks for one page; resolves the reply, or rejects/undefined when none came. */
+  fetch: (pageNum: number) => Promise<apiReply<unknown> | undefined>
+  /** Reads the rows and counts out of a successful reply's body. */
+  read: (body: unknown) => PageData<R>
+  mode?: PagingMode
+  /** The number of the first page (the notices count from 0). */
+  firstPage?: number
+  /** Reaching the bottom of the screen loads the next page (default on). */
+  bindReachBottom?: boolean
+  /** A pull-down starts again at the first page (only routes with refresh on get pulls). */
+  bindPullDown?: boolean
+}
+
+export type FooterStatus = 'more' | 'noMore'
+
+export interface PagedList<R> {
+  rows: Ref<R[]>
+  totalNum: Ref<number>
+  pageNum: Ref<number>
+  totalPage: Ref<number>
+  pageSize: Ref<number>
+  /** The empty-list picture takes the place of the rows. */
+  empty: Ref<boolean>
+  status: Ref<FooterStatus>
+  footerText: Ref<string>
+  /** Starts again at the first page; its rows replace the list when they arrive. */
+  reload: () => Promise<void>
+  /** Asks for the next page, unless the list has ended. */
+  loadMore: () => Promise<void>
+}
+
+export function usePagedList<R>(options: PagedListOptions<R>): PagedList<R> {
+  const mode = options.mode ?? 'total'
+  const first = options.firstPage ?? 1
+  const rows = shallowRef<R[]>([]) as Ref<R[]>
+  const totalNum = ref(0)
+  const pageNum = ref(first)
+  const totalPage = ref(0)
+  const pageSize = ref(0)
+  const empty = ref(false)
+  const status = ref<FooterStatus>('more')
+  const footerText = computed(() => (status.value === 'noMore' ? '没有更多' : '上拉加载更多'))
+
+  // Each restart is a new query; replies of an older one are dropped. Later pages of the same
+  // query are asked one at a time.
+  let query = 0
+  let pending: Promise<void> | undefined
+
+  async function load(page: number, restart: boolean): Promise<void> {
+    const mine = restart ? ++query : query
+    const isFirst = page === first
+    if (!isFirst && mode !== 'open' && page - first + 1 > totalPage.value) {
+      status.value = 'noMore'
+      return
+    }
+    let reply: apiReply<unknown> | undefined
+    try {
+      reply = await options.fetch(page)
+    } catch {
+      return // no reply: nothing on the screen changes
+    }
+    if (mine !== query) return
+    if (!reply || typeof reply !== 'object' || !('head' in reply) || !reply.head) return
+    if (!isOk(reply.head.status)) {
+      if (reply.head.message) toast(reply.head.message)
+      if (isFirst) {
+        totalNum.value = 0
+        empty.value = true
+      } else {
+        status.value = 'noMore'
+      }
+      return
+    }
+    const data = options.read(reply.body)
+    const got = Array.isArray(data.rows) ? data.rows : []
+    if (mode === 'open') {
+      if (isFirst) rows.value = got
+      else rows.value = [...rows.value, ...got]
+      empty.value = isFirst && got.length === 0
+      if (got.length === 0) status.value = 'noMore'
+      else {
+        pageNum.value = page + 1
+        status.value = 'more'
+      }
+      return
+    }
+    const total = Number(mode === 'pages' ? (data.total ?? got.length) : data.total) || 0
+    if (mode === 'total' && total <= 0) {
+      totalNum.value = 0
+      empty.value = true
+      return
+    }
+    totalNum.value = total
+    if (isFirst) {
+      rows.value = got
+      pageSize.value = got.length
+      if (mode === 'pages') totalPage.value = Math.max(0, Number(data.pages) || 0)
+      // A first page with no rows while the total is above 0 would give a page size of 0.
+      else totalPage.value = got.length > 0 ? Math.ceil(total / got.length) : 1
+      if (got.length === 0) {
+        empty.value = mode === 'pages'
+        status.value = 'noMore'
+      } else empty.value = false
+    } else {
+      rows.value = [...rows.value, ...got]
+      empty.value = false
+    }
+    pageNum.value = page + 1
+    if (pageNum.value - first + 1 > totalPage.value) status.value = 'noMore'
+  }
+
+  function reload(): Promise<void> {
+    status.value = 'more'
+    pageNum.value = first
+    const run = load(first, true)
+    pending = run.finally(() => {
+      if (pending === tracked) pending = undefined
+    })
+    const tracked = pending
+    return run
+  }
+
+  async function loadMore(): Promise<void> {
+    if (pending) return pending.then(() => undefined)
+    if (status.value === 'noMore' && mode === 'open') return
+    const run = load(pageNum.value, false)
+    pending = run.finally(() => {
+      if (pending === tracked) pending = undefined
+    })
+    const tracked = pending
+    return run
+  }
+
+  if (options.bindReachBottom !== false) onReachBottom(() => void loadMore())
+  if (options.bindPullDown) onPullDownRefresh(() => void reload().finally(stopPullDownRefresh))
+
+  return { rows, totalNum, pageNum, totalPage, pageSize, empty, status, footerText, reload, loadMore }
+}

@@ -1,0 +1,154 @@
+import { expect, test, vi } from 'vitest'
+import { defineComponent, h, provide } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { PAGE_KEY, PageContext } from '../../src/platform/page'
+import { usePagedList, type PagedList, type PagingMode } from '../../src/composables/usePagedList'
+import type { apiReply } from '../../src/api/types'
+
+vi.mock('../../src/platform/feedback', () => ({ showToastMessage: vi.fn(), holdLoading: () => () => {} }))
+import { showToastMessage } from '../../src/platform/feedback'
+
+type Reply = apiReply<unknown> | undefined
+type Fetch = (page: number) => Promise<Reply>
+
+const ok = (body: unknown): Reply => ({ head: { status: 1, message: '' }, body })
+const refused = (message: string): Reply => ({ head: { status: 0, message }, body: null })
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+// A list of `total` rows served `size` at a time, counting pages from 1.
+function server(total: number, size: number): { fetch: Fetch; asked: number[] } {
+  const asked: number[] = []
+  return {
+    asked,
+    fetch: async (page) => {
+      asked.push(page)
+      const start = (page - 1) * size
+      return ok({ totalNum: total, dataList: rows(start, Math.max(0, Math.min(size, total - start))) })
+    },
+  }
+}
+
+function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1) {
+  const ctx = new PageContext(1, 'pages/statement/outCarRecord', {}, '', true)
+  let list!: PagedList<{ id: number }>
+  const Child = defineComponent({
+    setup() {
+      list = usePagedList<{ id: number }>({
+        fetch,
+        mode,
+        firstPage,
+        read: (body) => {
+          const b = body as { totalNum?: number; pages?: number; dataList?: Array<{ id: number }> }
+          return { rows: b.dataList ?? [], total: b.totalNum, pages: b.pages }
+        },
+      })
+      return () => h('i')
+    },
+  })
+  mount(defineComponent({ setup: () => (provide(PAGE_KEY, ctx), () => h(Child)) }))
+  ctx.runLoad(true)
+  return { list: () => list, ctx }
+}
+
+test('pages are counted from the total and the size of page 1, and the list stops at the last', async () => {
+  const s = server(23, 10)
+  const { list, ctx } = mountList(s.fetch)
+  await list().reload()
+  expect(list().rows.value).toHaveLength(10)
+  expect([list().pageSize.value, list().totalPage.value, list().totalNum.value]).toEqual([10, 3, 23])
+  expect(list().footerText.value).toBe('上拉加载更多')
+  ctx.runReachBottom()
+  await flushPromises()
+  await list().loadMore()
+  expect(list().rows.value.map((r) => r.id)).toEqual(rows(0, 23).map((r) => r.id))
+  expect(list().footerText.value).toBe('没有更多')
+  await list().loadMore()
+  expect(s.asked).toEqual([1, 2, 3])
+})
+
+test('a total of 0 shows the empty picture and leaves the rows', async () => {
+  let total = 5
+  const { list } = mountList(async () => ok({ totalNum: total, dataList: rows(0, total) }))
+  await list().reload()
+  total = 0
+  await list().reload()
+  expect(list().empty.value).toBe(true)
+  expect(list().totalNum.value).toBe(0)
+})
+
+test('a first page with no rows while the total is above 0 ends the list', async () => {
+  const asked: number[] = []
+  const { list } = mountList(async (p) => (asked.push(p), ok({ totalNum: 40, dataList: [] })))
+  await list().reload()
+  await list().loadMore()
+  expect(list().status.value).toBe('noMore')
+  expect(asked).toEqual([1])
+  expect(Number.isFinite(list().totalPage.value)).toBe(true)
+})
+
+test('a refused first page shows the empty picture and the message; a refused later page keeps the rows', async () => {
+  let answer: Reply = ok({ totalNum: 30, dataList: rows(0, 10) })
+  const { list } = mountList(async () => answer)
+  await list().reload()
+  answer = refused('服务繁忙')
+  await list().loadMore()
+  expect(list().rows.value).toHaveLength(10)
+  expect(list().empty.value).toBe(false)
+  expect(list().status.value).toBe('noMore')
+  expect(showToastMessage).toHaveBeenLastCalledWith('服务繁忙', false)
+  await list().reload()
+  expect(list().empty.value).toBe(true)
+  expect(list().totalNum.value).toBe(0)
+})
+
+test.each([
+  ['no reply', () => Promise.reject(new Error('offline'))],
+  ['a reply without head (a 401 body)', async () => ({ error: 'invalid_token' }) as unknown as Reply],
+])('%s changes nothing on the screen', async (_label, failing) => {
+  let fetch: Fetch = server(30, 10).fetch
+  const { list } = mountList((p) => fetch(p))
+  await list().reload()
+  fetch = failing as Fetch
+  await list().loadMore()
+  await list().reload()
+  expect(list().rows.value).toHaveLength(10)
+  expect(list().empty.value).toBe(false)
+  expect(list().pageNum.value).toBe(1)
+})
+
+test('a restart supersedes a pending later page, never the other way round', async () => {
+  const gates: Array<(r: Reply) => void> = []
+  const { list } = mountList(() => new Promise<Reply>((resolve) => gates.push(resolve)))
+  const first = list().reload()
+  gates[0](ok({ totalNum: 30, dataList: rows(0, 10) }))
+  await first
+  const later = list().loadMore() // page 2 of the old query, still on its way
+  const restart = list().reload() // the filter changed
+  gates[2](ok({ totalNum: 2, dataList: [{ id: 900 }, { id: 901 }] }))
+  await restart
+  gates[1](ok({ totalNum: 30, dataList: rows(10, 10) }))
+  await later
+  expect(list().rows.value.map((r) => r.id)).toEqual([900, 901])
+  expect(list().totalNum.value).toBe(2)
+})
+
+test('lists with a pages field take it as the page count', async () => {
+  const { list } = mountList(async (p) => ok({ totalNum: 100, pages: 2, dataList: rows((p - 1) * 10, 10) }), 'pages')
+  await list().reload()
+  await list().loadMore()
+  await list().loadMore()
+  expect(list().rows.value).toHaveLength(20)
+  expect(list().status.value).toBe('noMore')
+})
+
+test('lists without a total count pages from 0 and stop at the first empty page', async () => {
+  const asked: number[] = []
+  const { list } = mountList(async (p) => (asked.push(p), ok({ dataList: p < 2 ? rows(p * 7, 7) : [] })), 'open', 0)
+  await list().reload()
+  await list().loadMore()
+  await list().loadMore()
+  await list().loadMore()
+  expect(asked).toEqual([0, 1, 2])
+  expect(list().rows.value).toHaveLength(14)
+  expect(list().footerText.value).toBe('没有更多')
+})
