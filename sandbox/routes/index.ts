@@ -2,3 +2,4 @@
 export { userRoutes } from './user'
 export { projectRoutes } from './projects'
 export { uploadRoutes } from './upload'
+export { funcRoutes } from './func'

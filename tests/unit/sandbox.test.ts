@@ -138,9 +138,9 @@ test('a token dies when the clock passes its lifetime', async () => {
 })
 
 test('an endpoint of the table without a handler answers 501 when called', async () => {
-  const r = decode(await call('POST', '/kvp/report/out/lists', { ct: JSON_CT, token: sb.issueToken('admin').access_token, body: '{}' }))
+  const r = decode(await call('POST', '/kvp/service/inspection', { ct: JSON_CT, token: sb.issueToken('admin').access_token, body: '{}' }))
   expect(r.status).toBe(501)
-  expect(r.json.head).toEqual({ status: 0, message: 'not in the sandbox yet: kvp/report/out/lists' })
+  expect(r.json.head).toEqual({ status: 0, message: 'not in the sandbox yet: kvp/service/inspection' })
 })
 
 test('every request is recorded with its decoded fields when received', async () => {
