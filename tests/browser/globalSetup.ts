@@ -1,25 +1,38 @@
 // Builds the app for the test port and serves it together with the sandbox for all browser tests.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { findChromium } from './chromium'
 import { startServer } from '../../sandbox/http'
-import { TEST_PORT, TEST_DIST } from './ports'
+import { testDist } from './ports'
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
 
 export default async function setup() {
   findChromium() // fail at once, with the reason, when there is no browser
-  if (!process.env.STALLVANE_SKIP_TEST_BUILD || !existsSync(TEST_DIST)) {
-    const base = `http://127.0.0.1:${TEST_PORT}/`
-    execFileSync('npx', ['vite', 'build', '--outDir', TEST_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  let port = Number(process.env.STALLVANE_TEST_PORT ?? 5199)
+  while (!(await portFree(port))) port++
+  process.env.STALLVANE_TEST_PORT = String(port)
+  const dist = testDist(port)
+  if (!process.env.STALLVANE_SKIP_TEST_BUILD || !existsSync(dist)) {
+    const base = `http://127.0.0.1:${port}/`
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: {
         ...process.env,
         STALLVANE_API_BASE_URL: base,
         STALLVANE_PIC_URL: base,
-        STALLVANE_SOCKET_URL: `ws://127.0.0.1:${TEST_PORT}/kvp/box/websocket/`,
+        STALLVANE_SOCKET_URL: `ws://127.0.0.1:${port}/kvp/box/websocket/`,
       },
     })
   }
-  const server = await startServer({ port: TEST_PORT, staticDir: TEST_DIST, quiet: true })
+  const server = await startServer({ port, staticDir: dist, quiet: true })
   return async () => {
     await server.close()
   }
