@@ -6,18 +6,20 @@ import { findChromium } from './chromium'
 import { startServer } from '../../sandbox/http'
 import { testDist } from './ports'
 
-function portFree(port: number): Promise<boolean> {
+// Holds the port while the app is built, so a second run started meanwhile moves on to the next.
+function reserve(port: number): Promise<(() => Promise<void>) | undefined> {
   return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    const holder = createServer()
+    holder.once('error', () => resolve(undefined))
+    holder.listen(port, '127.0.0.1', () => resolve(() => new Promise((done) => holder.close(() => done()))))
   })
 }
 
 export default async function setup() {
   findChromium() // fail at once, with the reason, when there is no browser
   let port = Number(process.env.STALLVANE_TEST_PORT ?? 5199)
-  while (!(await portFree(port))) port++
+  let release = await reserve(port)
+  while (!release) release = await reserve(++port)
   process.env.STALLVANE_TEST_PORT = String(port)
   const dist = testDist(port)
   if (!process.env.STALLVANE_SKIP_TEST_BUILD || !existsSync(dist)) {
@@ -32,6 +34,7 @@ export default async function setup() {
       },
     })
   }
+  await release()
   const server = await startServer({ port, staticDir: dist, quiet: true })
   return async () => {
     await server.close()
