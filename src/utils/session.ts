@@ -38,8 +38,8 @@ const SECURE_PASSWORD = 'login_cache.password'
 const LOGIN_ROUTE = '/pages/user/login'
 const SIGN_OUT_DELAY_MS = 1000
 const SIGNED_ELSEWHERE = '当前登录账号在其他设备登录，本设备将登出系统'
-/** Screens where the user may be typing; a failed check must not wipe what they typed. */
-const TYPING_ROUTES: readonly string[] = ['pages/user/login', 'pages/user/forgot', 'pages/user/forgotStep']
+/** Screens of the signed-out user (sign-in, reset, the policy opened from sign-in): a failed check must not wipe what they typed. */
+const TYPING_ROUTES: readonly string[] = ['pages/user/login', 'pages/user/forgot', 'pages/user/forgotStep', 'pages/user/agree']
 
 type TokenFields = Omit<LoginCache, 'username' | 'password'>
 

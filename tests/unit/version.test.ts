@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { closeDialog } from 'vant'
+import { signInAs, useSandbox } from '../helpers/sandbox'
+import { openScreen, settle, topScreen } from '../helpers/app'
+import { closeAllToasts, isLoadingShown, showToastMessage } from '../../src/platform/feedback'
+import { compareVersions, isNewerVersion, isPackageAddress } from '../../src/platform/appUpdate'
+import { setRequestTimeout } from '../../src/utils/request'
+import { offeredVersion } from '../../sandbox/fixtures/version'
+
+// A switchable phone: the browser by default, Android with its native updater when `on`.
+const phone = vi.hoisted(() => ({
+  on: false,
+  platform: 'android',
+  version: '1.3.3',
+  download: vi.fn<(o: { url: string; timeout: number }) => Promise<{ path: string; status: number }>>(),
+  install: vi.fn<(o: { path: string }) => Promise<void>>(),
+  discard: vi.fn<() => Promise<void>>(),
+}))
+
+vi.mock('@capacitor/core', async (original) => {
+  const real = await original<typeof import('@capacitor/core')>()
+  const Capacitor = Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, {
+    isNativePlatform: () => phone.on,
+    getPlatform: () => (phone.on ? phone.platform : 'web'),
+  })
+  const registerPlugin = ((name: string) =>
+    name === 'PackageUpdater'
+      ? { download: phone.download, install: phone.install, discard: phone.discard }
+      : real.registerPlugin(name)) as typeof real.registerPlugin
+  return { ...real, Capacitor, registerPlugin }
+})
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: phone.version }) } }))
+vi.mock('../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../src/platform/feedback')>()
+  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
+})
+
+const sandbox = useSandbox()
+const UPDATE = '/pages/user/version?type=version'
+const BELOW = '/pages/user/user'
+const VERSION = 'base/get/app/version'
+const APK = '/data/user/0/app/files/stallvane.apk'
+
+// Vant keeps one dialog for the whole run; the page clearing after each test detaches it, so it
+// is put back before the next test.
+let dialogHost: Element | undefined
+
+beforeEach(() => {
+  if (dialogHost && !dialogHost.isConnected) document.body.appendChild(dialogHost)
+  Object.assign(phone, { on: true, platform: 'android', version: '1.3.3' })
+  phone.download.mockReset().mockResolvedValue({ path: APK, status: 200 })
+  phone.install.mockReset().mockResolvedValue(undefined)
+  phone.discard.mockReset().mockResolvedValue(undefined)
+  vi.mocked(showToastMessage).mockClear()
+  signInAs(sandbox, 'admin')
+})
+afterEach(async () => {
+  closeDialog()
+  let node = document.body.querySelector('.van-dialog')
+  while (node?.parentElement && node.parentElement !== document.body) node = node.parentElement
+  if (node) dialogHost = node
+  phone.on = false
+  setRequestTimeout(null)
+  closeAllToasts()
+  await new Promise((r) => setTimeout(r, 30))
+})
+
+const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
+const shown = (w: VueWrapper) => topScreen(w).text()
+
+function visibleDialog(): HTMLElement | undefined {
+  return [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+}
+async function dialogSays(text: string): Promise<HTMLElement> {
+  let found: HTMLElement | undefined
+  await vi.waitFor(() => {
+    found = visibleDialog()
+    expect(found?.textContent).toContain(text)
+  })
+  return found!
+}
+async function press(dialog: HTMLElement, which: 'confirm' | 'cancel') {
+  dialog.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  await settle()
+}
+function offer(fields: Record<string, unknown> | null) {
+  const data = fields && JSON.stringify({ ...offeredVersion, ...fields })
+  sandbox.addFault({ path: VERSION, status: 200, body: { status: 1, data } })
+}
+
+test('in the browser the screen shows the running version and the default notes and sends nothing', async () => {
+  phone.on = false
+  const w = await openScreen(UPDATE, BELOW)
+  sandbox.clearReceived()
+  await settle()
+  expect(shown(w)).toContain('当前版本号: V1.3.3')
+  expect(shown(w)).toContain('优化部分功能及页面问题')
+  expect(sandbox.receivedFor(VERSION)).toEqual([])
+  expect(phone.download).not.toHaveBeenCalled()
+  expect(isLoadingShown()).toBe(false)
+})
+
+test('on Android a newer version opens the update dialog, downloads the https package and hands it to the installer', async () => {
+  const w = await openScreen(UPDATE, BELOW)
+  const ask = await dialogSays('有新的版本发布，是否立即进行新版本下载？')
+  expect(ask.textContent).toContain('版本更新')
+  expect(ask.textContent).toContain('立即更新')
+  expect(ask.textContent).toContain('稍后进行')
+  expect(sandbox.receivedFor(VERSION).map((r) => r.body)).toEqual([{ appType: 'android' }])
+  expect(shown(w)).toContain('新增设备续期到期提醒')
+  expect(isLoadingShown()).toBe(false)
+  await press(ask, 'confirm')
+  const done = await dialogSays('下载完成！')
+  expect(phone.download).toHaveBeenCalledWith({ url: offeredVersion.appUrl, timeout: 60000 })
+  expect(done.querySelector('.van-dialog__cancel')).toBeNull()
+  await press(done, 'confirm')
+  await vi.waitFor(() => expect(phone.install).toHaveBeenCalledWith({ path: APK }))
+  expect(sandbox.violations).toEqual([])
+})
+
+test('稍后进行 closes the dialog and downloads nothing', async () => {
+  const w = await openScreen(UPDATE, BELOW)
+  await press(await dialogSays('有新的版本发布'), 'cancel')
+  await vi.waitFor(() => expect(visibleDialog()).toBeUndefined())
+  expect(phone.download).not.toHaveBeenCalled()
+  expect(shown(w)).toContain('当前版本号: V1.3.3')
+})
+
+test('the version the phone reports is compared: an equal offer opens no dialog and shows no message', async () => {
+  phone.version = '1.3.10'
+  const w = await openScreen(UPDATE, BELOW)
+  await settle()
+  expect(shown(w)).toContain('当前版本号: V1.3.10')
+  expect(shown(w)).toContain('新增设备续期到期提醒')
+  expect(visibleDialog()).toBeUndefined()
+  expect(toasts()).toEqual([])
+})
+
+test('a reply that offers no version toasts 当前已是最新', async () => {
+  offer(null)
+  await openScreen(UPDATE, BELOW)
+  expect(toasts()).toEqual(['当前已是最新'])
+  expect(vi.mocked(showToastMessage).mock.calls[0][1]).toBe(false)
+  expect(visibleDialog()).toBeUndefined()
+})
+
+test('an offer with an empty remark shows the default notes', async () => {
+  offer({ appVersion: '1.3.3', remark: '' })
+  const w = await openScreen(UPDATE, BELOW)
+  expect(shown(w)).toContain('优化部分功能及页面问题')
+})
+
+test('a download answered with 404 shows 更新失败 and discards the unfinished tasks', async () => {
+  phone.download.mockResolvedValue({ path: '', status: 404 })
+  await openScreen(UPDATE, BELOW)
+  await press(await dialogSays('有新的版本发布'), 'confirm')
+  const failed = await dialogSays('更新失败')
+  expect(failed.querySelector('.van-dialog__cancel')).toBeNull()
+  await press(failed, 'confirm')
+  await vi.waitFor(() => expect(phone.discard).toHaveBeenCalled())
+  expect(phone.install).not.toHaveBeenCalled()
+})
+
+test('an installer that reports failure shows 安装失败！', async () => {
+  phone.install.mockRejectedValue(new Error('signature mismatch'))
+  await openScreen(UPDATE, BELOW)
+  await press(await dialogSays('有新的版本发布'), 'confirm')
+  await press(await dialogSays('下载完成！'), 'confirm')
+  await dialogSays('安装失败！')
+})
+
+test('a package address that is not https is never downloaded and the update fails', async () => {
+  offer({ appUrl: 'http://download.stallvane.example/stallvane.apk' })
+  await openScreen(UPDATE, BELOW)
+  await press(await dialogSays('有新的版本发布'), 'confirm')
+  await dialogSays('更新失败')
+  expect(phone.download).not.toHaveBeenCalled()
+})
+
+test('a version request that gets no reply closes the loading indicator and shows nothing', async () => {
+  setRequestTimeout(20)
+  sandbox.addFault({ path: VERSION, drop: true })
+  await openScreen(UPDATE, BELOW)
+  await vi.waitFor(() => expect(isLoadingShown()).toBe(false))
+  expect(toasts()).toEqual([])
+  expect(visibleDialog()).toBeUndefined()
+})
+
+test.each([
+  ['1.3.10', '1.3.9', 1],
+  ['1.3.9', '1.3.10', -1],
+  ['1.3.3', '1.3.3', 0],
+  ['1.3', '1.3.0', 0],
+  ['1.4', '1.3.99', 1],
+  ['2.0.0', '10.0.0', -1],
+  ['v1.3.4', '1.3.3', 1],
+  ['1.3.3', '1.3.3.1', -1],
+])('compareVersions(%s, %s) is %i', (a, b, order) => {
+  expect(compareVersions(a, b)).toBe(order)
+})
+
+test.each([
+  ['1.3.10', true],
+  ['1.3.3', false],
+  ['', false],
+  [null, false],
+  [undefined, false],
+  [2, true],
+])('an offered version %o is newer than the running 1.3.3: %s', (offered, newer) => {
+  expect(isNewerVersion(offered, '1.3.3')).toBe(newer)
+})
+
+test.each([
+  ['https://download.example.com/app.apk', true],
+  ['HTTPS://download.example.com/app.apk', true],
+  ['http://download.example.com/app.apk', false],
+  ['ftp://download.example.com/app.apk', false],
+  ['https:///app.apk', false],
+  ['//download.example.com/app.apk', false],
+  ['', false],
+  [undefined, false],
+])('%o is a package address: %s', (url, ok) => {
+  expect(isPackageAddress(url)).toBe(ok)
+})
