@@ -11,7 +11,7 @@ const icons: Record<string, (c: string) => string> = {
   index: (c) => `<path d="M12 52a28 28 0 1 1 56 0" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>
     <path d="M40 52 L56 30" stroke="${c}" stroke-width="7" stroke-linecap="round"/><circle cx="40" cy="52" r="6" fill="${c}"/>
     <rect x="14" y="62" width="52" height="7" rx="3.5" fill="${c}"/>`,
-  application: (c) => [0, 1].flatMap((r) => [0, 1].map((k) => `<rect x="${10 + k * 33}" y="${10 + r * 33}" width="27" height="27" rx="7" fill="${r + k === 1 ? 'none' : c}" stroke="${c}" stroke-width="6"/>`)).join(''),
+  application: (c) => [0, 1].flatMap((r) => [0, 1].map((k) => `<rect x="${12 + k * 32}" y="${12 + r * 32}" width="24" height="24" rx="6" fill="${r + k === 1 ? 'none' : c}" stroke="${c}" stroke-width="5"/>`)).join(''),
   service: (c) => `<path d="M14 46v-6a26 26 0 0 1 52 0v6" fill="none" stroke="${c}" stroke-width="7"/>
     <rect x="10" y="42" width="14" height="22" rx="6" fill="${c}"/><rect x="56" y="42" width="14" height="22" rx="6" fill="${c}"/>
     <path d="M63 64c0 8-8 10-18 10" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`,
