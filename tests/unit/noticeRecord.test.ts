@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import dayjs from 'dayjs'
+import { signInAs, useSandbox } from '../helpers/sandbox'
+import { openScreen, settle, topScreen } from '../helpers/app'
+import { stack } from '../../src/platform/navigation'
+import { setItem } from '../../src/platform/storage'
+import { getDate } from '../../src/utils/date'
+import DateRange from '../../src/components/date-range/date-range.vue'
+
+vi.mock('../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../src/platform/feedback')>()
+  return { ...real, showToastMessage: vi.fn() }
+})
+import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+
+const sandbox = useSandbox()
+const NOTICE = 'kvp/msg/notice'
+const NOTICES = '/pages/index/noticeRecord'
+const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
+
+beforeEach(() => {
+  vi.mocked(showToastMessage).mockClear()
+  signInAs(sandbox, 'admin')
+})
+afterEach(async () => {
+  closeAllToasts()
+  await new Promise((r) => setTimeout(r, 30))
+})
+
+type Sent = { page: number; userName?: string; startTime?: string; endTime?: string }
+const sent = () => sandbox.receivedFor(NOTICE).map((r) => r.body as Sent)
+const pagesAsked = () => sent().map((b) => b.page)
+const screen = (w: VueWrapper) => topScreen(w)
+const cards = (w: VueWrapper) => screen(w).findAll('.sv-notices__card')
+const names = (w: VueWrapper) => cards(w).map((c) => c.find('.sv-notices__name').text())
+const lines = (card: ReturnType<typeof cards>[number]) =>
+  card.findAll('.sv-notices__line').map((l) => [l.find('.sv-notices__key').text(), l.find('.sv-notices__value').text()])
+const footer = (w: VueWrapper) => screen(w).find('.sv-footer')
+const nodata = (w: VueWrapper) => screen(w).find('.sv-nodata').exists()
+const searchBox = (w: VueWrapper) => screen(w).find('.sv-notices__search input')
+
+async function reachBottom() {
+  stack[stack.length - 1].ctx.runReachBottom()
+  await settle()
+}
+async function tapBar(w: VueWrapper) {
+  await screen(w).find('.sv-filter__bar').trigger('click')
+  await settle()
+}
+async function tapButton(w: VueWrapper, which: 'cancel' | 'query') {
+  await screen(w).find(`.sv-filter__btn--${which}`).trigger('click')
+  await settle()
+}
+/** Picks a range in the panel, opening it first when it is closed. */
+async function chooseRange(w: VueWrapper, days: string[]) {
+  if (!screen(w).find('.sv-filter__panel').exists()) await tapBar(w)
+  const range = screen(w).findComponent(DateRange)
+  range.vm.$emit('update:modelValue', days)
+  range.vm.$emit('change', days)
+  await settle()
+}
+const daysAgo = (n: number) => dayjs().subtract(n, 'day').format('YYYY-MM-DD')
+const answerWith = (body: unknown) => sandbox.addFault({ path: NOTICE, status: 200, body })
+
+test('opening asks for page 0 of today without a name and shows one card per notice', async () => {
+  const w = await openScreen(NOTICES)
+  expect(sent()).toEqual([{ parkids: ALL_PARKS, page: 0, startTime: getDate('00'), endTime: getDate('24') }])
+  expect(sent()[0].startTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? 00:00:00$/)
+  expect(cards(w)).toHaveLength(7)
+  expect(names(w)).toEqual(['张伟', '李娜', '王强', '张伟', '刘洋', '陈静', '李娜'])
+  expect(footer(w).text()).toBe('上拉加载更多')
+  expect(sandbox.violations).toEqual([])
+})
+
+test('a notice with an exit lane shows as an exit, one without as an entry', async () => {
+  const w = await openScreen(NOTICES)
+  const [entry, exit] = cards(w)
+  expect(lines(entry).map(([k]) => k)).toEqual(['车牌号码', '入口通道', '入场时间'])
+  expect(lines(entry)[1][1]).toBe('东门入口')
+  // The sandbox's exit notices carry both lanes, as the service sends them.
+  expect(lines(exit)).toEqual([
+    ['车牌号码', '粤B7Q21L'],
+    ['出口通道', 'B1出口'],
+    ['出场时间', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)],
+  ])
+})
+
+test('the stored scope narrows the notices to its car parks', async () => {
+  setItem('parkids', '1001')
+  const w = await openScreen(NOTICES)
+  expect(sent()[0]).toMatchObject({ parkids: '1001' })
+  expect(names(w)).toEqual(['张伟', '张伟'])
+})
+
+test('an empty page ends the list, and reaching the bottom after it asks for nothing more', async () => {
+  const w = await openScreen(NOTICES)
+  await reachBottom()
+  expect(cards(w)).toHaveLength(7)
+  expect(footer(w).text()).toBe('没有更多')
+  await reachBottom()
+  await reachBottom()
+  expect(pagesAsked()).toEqual([0, 1])
+})
+
+test('a chosen range reloads from page 0 at once, and its pages follow until the first empty one', async () => {
+  const w = await openScreen(NOTICES)
+  await reachBottom()
+  await chooseRange(w, [daysAgo(6), daysAgo(0)])
+  expect(sent().at(-1)).toEqual({ parkids: ALL_PARKS, page: 0, startTime: `${daysAgo(6)} 00:00:00`, endTime: `${daysAgo(0)} 23:59:59` })
+  expect(cards(w)).toHaveLength(10)
+  expect(footer(w).text()).toBe('上拉加载更多')
+  await reachBottom()
+  await reachBottom()
+  expect(cards(w)).toHaveLength(23)
+  await reachBottom()
+  await reachBottom()
+  expect(pagesAsked()).toEqual([0, 1, 0, 1, 2, 3])
+  expect(sent().slice(2).every((b) => b.startTime === `${daysAgo(6)} 00:00:00`)).toBe(true)
+  expect(footer(w).text()).toBe('没有更多')
+})
+
+test('a range chosen in the panel still applies after "取消"', async () => {
+  const w = await openScreen(NOTICES)
+  await tapBar(w)
+  await chooseRange(w, [daysAgo(1), daysAgo(0)])
+  await tapButton(w, 'cancel')
+  expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
+  expect(names(w)).toHaveLength(10)
+  await reachBottom()
+  expect(sent().at(-1)).toMatchObject({ page: 1, startTime: `${daysAgo(1)} 00:00:00`, endTime: `${daysAgo(0)} 23:59:59` })
+  expect(cards(w)).toHaveLength(11)
+})
+
+test('a cleared range sends no window at all', async () => {
+  const w = await openScreen(NOTICES)
+  await chooseRange(w, [])
+  expect(sent().at(-1)).toEqual({ parkids: ALL_PARKS, page: 0 })
+  expect(cards(w)).toHaveLength(10)
+})
+
+test('"查询" sends the typed name from page 0; "筛选" then empties the box and reloads page 0 without it', async () => {
+  const w = await openScreen(NOTICES)
+  await tapBar(w)
+  expect(screen(w).find('.sv-filter__triangle').classes()).toContain('is-up')
+  expect(searchBox(w).attributes('placeholder')).toBe('请输入关注人姓名')
+  await searchBox(w).setValue('张伟')
+  expect(sent()).toHaveLength(1) // typing alone asks nothing
+  await tapButton(w, 'query')
+  expect(sent().at(-1)).toMatchObject({ page: 0, userName: '张伟' })
+  expect(names(w)).toEqual(['张伟', '张伟'])
+  expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
+
+  await tapBar(w)
+  expect((searchBox(w).element as HTMLInputElement).value).toBe('')
+  expect(sent().at(-1)).toEqual({ parkids: ALL_PARKS, page: 0, startTime: getDate('00'), endTime: getDate('24') })
+  expect(cards(w)).toHaveLength(7)
+  await reachBottom()
+  expect(sent().at(-1)).not.toHaveProperty('userName')
+})
+
+test('"取消" empties the box and closes the panel without asking, and the bar alone asks nothing while no name applies', async () => {
+  const w = await openScreen(NOTICES)
+  await tapBar(w)
+  await searchBox(w).setValue('李娜')
+  await tapButton(w, 'cancel')
+  expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
+  await tapBar(w)
+  expect((searchBox(w).element as HTMLInputElement).value).toBe('')
+  await tapBar(w)
+  expect(screen(w).find('.sv-filter__triangle').classes()).toContain('is-down')
+  expect(sent()).toHaveLength(1)
+})
+
+test('a name without notices shows the empty-list picture and asks for no further page', async () => {
+  const w = await openScreen(NOTICES)
+  await tapBar(w)
+  await searchBox(w).setValue('无此人')
+  await tapButton(w, 'query')
+  expect(nodata(w)).toBe(true)
+  expect(cards(w)).toHaveLength(0)
+  await reachBottom()
+  expect(pagesAsked()).toEqual([0, 0])
+})
+
+test('a late reply for a replaced range is dropped when the newer range has answered first', async () => {
+  const w = await openScreen(NOTICES)
+  sandbox.addFault({ path: NOTICE, delayMs: 150 })
+  await chooseRange(w, [daysAgo(6), daysAgo(0)]) // slow
+  await chooseRange(w, [daysAgo(3), daysAgo(3)]) // quick
+  const shown = names(w)
+  expect(shown).toEqual(['张伟', '王强'])
+  await new Promise((r) => setTimeout(r, 250))
+  await settle()
+  expect(sent()).toHaveLength(3)
+  expect(names(w)).toEqual(shown)
+})
+
+test('a refused page 0 shows the empty-list picture without a toast', async () => {
+  answerWith({ head: { status: 0, message: '查询失败' }, body: null })
+  const w = await openScreen(NOTICES)
+  expect(nodata(w)).toBe(true)
+  expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
+})
+
+test('a refused later page keeps the notices shown, ends the footer and shows no toast', async () => {
+  const w = await openScreen(NOTICES)
+  await chooseRange(w, [daysAgo(6), daysAgo(0)])
+  answerWith({ head: { status: '0', message: '服务繁忙' }, body: null })
+  await reachBottom()
+  expect(cards(w)).toHaveLength(10)
+  expect(footer(w).text()).toBe('没有更多')
+  expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
+})
+
+test('the same endpoint answers the console\'s call with up to ten notices in its own form and the fixed-vehicle reminders', async () => {
+  const { noticeList } = await import('../../src/api/index')
+  const reply = (await noticeList({ parkids: ALL_PARKS, page: 0, pageSize: 3, startTime: getDate('00'), endTime: getDate('24') })) as {
+    head: { status: number }
+    body: { msgList: Array<Record<string, string>>; blackCarMsg: Array<Record<string, string>> }
+  }
+  expect(reply.head.status).toBe(1)
+  expect(reply.body.msgList).toHaveLength(7)
+  expect(reply.body.msgList[0]).toMatchObject({ msg: expect.stringContaining('粤B3K5M2'), time: expect.any(String) })
+  expect(reply.body.blackCarMsg.map((r) => Object.keys(r).sort())).toEqual([
+    ['msg', 'time'],
+    ['msg', 'time'],
+    ['msg', 'time'],
+  ])
+  expect(sandbox.violations).toEqual([])
+})
+
+test.each([
+  ['the page under the name of the other lists', { parkids: ALL_PARKS, pageNum: 0 }],
+  ['an empty name instead of none', { parkids: ALL_PARKS, page: 0, userName: '' }],
+  ['a window in another form', { parkids: ALL_PARKS, page: 0, startTime: '2026/12/28' }],
+])('the notice endpoint records %s as a client fault', async (_label, record) => {
+  const { noticeList } = await import('../../src/api/index')
+  await noticeList(record)
+  expect(sandbox.violations).toHaveLength(1)
+})
