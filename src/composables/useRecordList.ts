@@ -1,0 +1,264 @@
+/**
+ * The traffic-record lists (vehicles in the car park, exits): the park scope fixed once at load,
+ * the filter panel's car parks, plate and day window, the header line of the window and the
+ * count, and paging through `usePagedList`. The small helpers below it are exported on their own
+ * for lists that follow only parts of the pattern.
+ */
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { usePagedList, type PagedList } from './usePagedList'
+import { selectPark } from '../api/user'
+import { isOk, type apiReply, type parkItem } from '../api/types'
+import type { parkChoice } from '../components/picker-sheet/choices'
+import { isLogin, timeFn, type Fields } from '../utils/common'
+import { getDate } from '../utils/date'
+import { getItem } from '../platform/storage'
+import { onReachBottom } from '../platform/page'
+
+/** The label of a choice that holds every car park of the stored scope. */
+export const ALL_PARKS_LABEL = '全部项目'
+
+/** A plate as the filters keep it: letters, digits and CJK characters (U+4E00 to U+9FA5) only. */
+export function reducePlate(text: string | null | undefined): string {
+  return String(text ?? '').replace(/[^a-zA-Z0-9\u4e00-\u9fa5]/g, '')
+}
+
+/** Today's window as the lists open with it, month and day unpadded: [00:00:00, 23:59:59]. */
+export function todayWindow(): [string, string] {
+  return [getDate('00'), getDate('24')]
+}
+
+/** The window of days chosen in the range picker ("YYYY-MM-DD"); a cleared range gives two empty ends. */
+export function rangeWindow(days: readonly string[]): [string, string] {
+  if (days.length < 2 || !days[0] || !days[1]) return ['', '']
+  return [`${days[0]} 00:00:00`, `${days[1]} 23:59:59`]
+}
+
+/** "start  至  end  共N条" while both ends are set, else an empty text. */
+export function headerLine(start: string, end: string, count: number): string {
+  return start && end ? `${start}  至  ${end}  共${count}条` : ''
+}
+
+/** A server date-time ("2024-03-05 08:00:00") as local epoch milliseconds; NaN when unreadable. */
+export function localTime(text: unknown): number {
+  if (typeof text !== 'string' || !text.trim()) return NaN
+  return new Date(text.replace(/-/g, '/')).getTime()
+}
+
+/** The stay from one server time to another time (text or epoch ms) in the `timeFn` form; empty when either is unreadable. */
+export function stayText(from: unknown, to: unknown): string {
+  const start = localTime(from)
+  const end = typeof to === 'number' ? to : localTime(to)
+  return Number.isFinite(start) && Number.isFinite(end) ? timeFn(end - start) : ''
+}
+
+export interface ParkScope {
+  /** Comma-joined `parkId`s. */
+  parkids: string
+  /** The account's car parks, when the scope was not stored and came from the server. */
+  parks?: parkItem[]
+}
+
+/**
+ * The park scope of a list: the stored `parkids`, else every car park of the account, joined in
+ * the order received and not stored. Undefined when neither gives a car park.
+ */
+export async function fixParkScope(): Promise<ParkScope | undefined> {
+  const stored = getItem<unknown>('parkids')
+  if ((typeof stored === 'string' && stored) || typeof stored === 'number') return { parkids: String(stored) }
+  let reply: apiReply<parkItem[]> | undefined
+  try {
+    reply = await selectPark('')
+  } catch {
+    return undefined
+  }
+  if (!reply?.head || !isOk(reply.head.status) || !Array.isArray(reply.body) || !reply.body.length) return undefined
+  return { parkids: reply.body.map((p) => p.parkId).join(','), parks: reply.body }
+}
+
+/**
+ * The selector's label for a picker choice: "全部项目" when as many car parks were chosen as the
+ * stored `parkids` holds and that is more than one; else the one name, or the names joined by ",".
+ */
+export function parkChoiceLabel(choice: Pick<parkChoice, 'parkNameArr'>): string {
+  const stored = getItem<unknown>('parkids')
+  const storedCount = String(stored ?? '').split(',').length
+  const names = choice.parkNameArr
+  if (names.length === storedCount && storedCount > 1) return ALL_PARKS_LABEL
+  return names.length === 1 ? names[0] : names.join(',')
+}
+
+export interface RecordListOptions<R> {
+  /** The list endpoint, given the request fields (`parkids`, `pageNum` and the filters set). */
+  fetch: (fields: Fields) => Promise<apiReply<unknown> | undefined>
+  /** Where the body gives the count: `total` (vehicles in the car park) or `totalNum` (exits). */
+  countField: 'total' | 'totalNum'
+  /** Adds the screen's own fields (names, durations) to each row as it arrives. */
+  decorate: (row: Record<string, unknown>) => R
+  /**
+   * Further text filters of the panel, by request field name: sent when not empty, emptied by
+   * "取消", taken like the plate at the next load.
+   */
+  extraFilters?: Record<string, Ref<string>>
+  /** The selector's label while the scope is every car park of the account (none when absent). */
+  accountLabel?: (parks: parkItem[]) => string
+  /** After "取消" the next load starts at page 1 even when no filter was set (the exit list). */
+  cancelStartsOver?: boolean
+}
+
+export interface RecordList<R> {
+  /** The scope fixed at load. */
+  parkids: Ref<string>
+  /** The car parks chosen in the panel; sent in place of the scope while not empty. */
+  searchParkids: Ref<string>
+  /** The selector's label; empty shows "请选择项目". */
+  parkNames: Ref<string>
+  carNo: Ref<string>
+  startTime: Ref<string>
+  endTime: Ref<string>
+  /** What the range picker shows. */
+  timeRange: Ref<string[]>
+  /** When the screen was created (epoch ms), the latest day the in-park picker offers. */
+  createdAt: number
+  panelOpen: Ref<boolean>
+  pickerOpen: Ref<boolean>
+  /** "start  至  end  共N条", or empty while the window is not set. */
+  header: ComputedRef<string>
+  rows: Ref<R[]>
+  totalNum: Ref<number>
+  empty: Ref<boolean>
+  footerText: Ref<string>
+  list: PagedList<R>
+  /** At load: today's window, the sign-in check, the scope, then page 1. */
+  start: () => Promise<void>
+  /** "查询": closes the panel and loads page 1 with the filters as they stand. */
+  query: () => Promise<void>
+  /** "取消": closes the panel and empties plate, window and further filters; loads nothing. */
+  cancel: () => void
+  /** Reaching the bottom: the next page, or page 1 again when the filters changed since the last load. */
+  reachBottom: () => Promise<void>
+  /** The picker's `getDatas`. */
+  choosePark: (choice: parkChoice) => void
+  /** The range picker's `change` (zero-padded days, or [] when cleared). */
+  chooseRange: (days: string[]) => void
+}
+
+export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
+  const extras = options.extraFilters ?? {}
+  const parkids = ref('')
+  const searchParkids = ref('')
+  const parkNames = ref('')
+  const carNo = ref('')
+  const startTime = ref('')
+  const endTime = ref('')
+  const timeRange = ref<string[]>([])
+  const createdAt = Date.now()
+  const panelOpen = ref(false)
+  const pickerOpen = ref(false)
+
+  // The filters of the rows on screen. Later pages go out with exactly these, and a load after
+  // any change of the panel starts again at page 1, so one list never mixes two queries.
+  let applied: Fields | undefined
+  let appliedKey = ''
+
+  function currentFilters(): Fields {
+    const fields: Fields = { parkids: searchParkids.value || parkids.value }
+    if (carNo.value) fields.carNo = carNo.value
+    if (startTime.value) fields.startTime = startTime.value
+    if (endTime.value) fields.endTime = endTime.value
+    for (const [name, value] of Object.entries(extras)) if (value.value) fields[name] = value.value
+    return fields
+  }
+
+  const list = usePagedList<R>({
+    fetch: (pageNum) => {
+      const { parkids: scope, ...filters } = applied ?? currentFilters()
+      return options.fetch({ parkids: scope, pageNum, ...filters })
+    },
+    read: (body) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const raw = Array.isArray(b.dataList) ? (b.dataList as Record<string, unknown>[]) : []
+      return { rows: raw.map((row) => options.decorate(row ?? {})), total: Number(b[options.countField]) || 0 }
+    },
+    mode: 'total',
+    bindReachBottom: false,
+  })
+
+  function restart(): Promise<void> {
+    const filters = currentFilters()
+    // Without a car park in scope the screen goes no further.
+    if (!filters.parkids) return Promise.resolve()
+    applied = filters
+    appliedKey = JSON.stringify(filters)
+    return list.reload()
+  }
+
+  async function start(): Promise<void> {
+    ;[startTime.value, endTime.value] = todayWindow()
+    timeRange.value = [startTime.value, endTime.value]
+    isLogin()
+    const scope = await fixParkScope()
+    if (!scope) return
+    parkids.value = scope.parkids
+    searchParkids.value = scope.parkids
+    if (scope.parks && options.accountLabel) parkNames.value = options.accountLabel(scope.parks)
+    await restart()
+  }
+
+  function query(): Promise<void> {
+    panelOpen.value = false
+    return restart()
+  }
+
+  function cancel(): void {
+    panelOpen.value = false
+    carNo.value = ''
+    startTime.value = ''
+    endTime.value = ''
+    for (const value of Object.values(extras)) value.value = ''
+    if (options.cancelStartsOver && applied) appliedKey = ''
+  }
+
+  function reachBottom(): Promise<void> {
+    if (!applied) return Promise.resolve()
+    if (JSON.stringify(currentFilters()) !== appliedKey) return restart()
+    list.status.value = 'more'
+    return list.loadMore()
+  }
+  onReachBottom(() => void reachBottom())
+
+  function choosePark(choice: parkChoice): void {
+    parkNames.value = parkChoiceLabel(choice)
+    searchParkids.value = choice.parkids
+  }
+
+  function chooseRange(days: string[]): void {
+    ;[startTime.value, endTime.value] = rangeWindow(days)
+  }
+
+  const header = computed(() => headerLine(startTime.value, endTime.value, list.totalNum.value))
+
+  return {
+    parkids,
+    searchParkids,
+    parkNames,
+    carNo,
+    startTime,
+    endTime,
+    timeRange,
+    createdAt,
+    panelOpen,
+    pickerOpen,
+    header,
+    rows: list.rows,
+    totalNum: list.totalNum,
+    empty: list.empty,
+    footerText: list.footerText,
+    list,
+    start,
+    query,
+    cancel,
+    reachBottom,
+    choosePark,
+    chooseRange,
+  }
+}
