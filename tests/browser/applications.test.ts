@@ -64,7 +64,8 @@ test('tapped entries show as recently used, in menu order, the next time the lis
 
   for (const name of ['营业日报', '数据大屏', '云岗亭']) {
     await page.locator('.app-entry', { hasText: name }).tap()
-    // A screen that opened goes back to the list.
+    // A built screen opens once its chunk has loaded; give it that time, then go back to the list.
+    await page.waitForFunction((r) => location.hash !== '#/' + r, APP, { timeout: 1500 }).catch(() => undefined)
     if (!page.url().endsWith('#/' + APP)) await page.goBack()
     await page.waitForFunction((r) => location.hash === '#/' + r, APP)
   }
