@@ -8,6 +8,7 @@ import { selectPark } from '../api/user'
 import { switchParking } from '../api/index'
 import { getItem, setItem } from '../platform/storage'
 import type { parkChoice } from '../components/picker-sheet/choices'
+import { toast } from '../utils/common'
 
 /** A label and the number of chosen car parks it leaves unnamed (the "+n" badge). */
 export interface ScopeLabel {
@@ -91,4 +92,33 @@ export function storeSeededScope(scope: SeededScope): void {
 /** The device service's note of the project now shown; its reply is not read. */
 export function announceProject(park: parkItem): void {
   switchParking({ id: park.projectId, projectName: park.parkName, projectNo: park.parkId }).catch(() => undefined)
+}
+
+/** A screen's own park scope: the comma-joined ids, and the car parks when they were fetched. */
+export interface ParkScope {
+  parkids: string
+  parks?: parkItem[]
+}
+
+/**
+ * The park scope of a screen other than the console: the stored `parkids`, or else all car parks
+ * of the account joined by "," for the screen's own use (not stored). Undefined when there is none,
+ * the server refused (its message toasted where the screen says so) or no reply came.
+ */
+export async function scopeOrAllParks(options: { toastRefusal?: boolean } = {}): Promise<ParkScope | undefined> {
+  const stored = getItem<unknown>('parkids')
+  if ((typeof stored === 'string' && stored) || typeof stored === 'number') return { parkids: String(stored) }
+  let reply: apiReply<parkItem[]> | undefined
+  try {
+    reply = await selectPark('')
+  } catch {
+    return undefined
+  }
+  if (!reply?.head) return undefined
+  if (!isOk(reply.head.status)) {
+    if (options.toastRefusal && reply.head.message) toast(reply.head.message)
+    return undefined
+  }
+  const parks = Array.isArray(reply.body) ? reply.body : []
+  return parks.length ? { parkids: parks.map((p) => p.parkId).join(','), parks } : undefined
 }

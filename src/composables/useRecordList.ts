@@ -6,8 +6,8 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePagedList, type PagedList } from './usePagedList'
-import { selectPark } from '../api/user'
-import { isOk, type apiReply, type parkItem } from '../api/types'
+import { scopeOrAllParks, type ParkScope } from './useParkScope'
+import type { apiReply, parkItem } from '../api/types'
 import type { parkChoice } from '../components/picker-sheet/choices'
 import { isLogin, timeFn, type Fields } from '../utils/common'
 import { getDate } from '../utils/date'
@@ -51,29 +51,8 @@ export function stayText(from: unknown, to: unknown): string {
   return Number.isFinite(start) && Number.isFinite(end) ? timeFn(end - start) : ''
 }
 
-export interface ParkScope {
-  /** Comma-joined `parkId`s. */
-  parkids: string
-  /** The account's car parks, when the scope was not stored and came from the server. */
-  parks?: parkItem[]
-}
-
-/**
- * The park scope of a list: the stored `parkids`, else every car park of the account, joined in
- * the order received and not stored. Undefined when neither gives a car park.
- */
-export async function fixParkScope(): Promise<ParkScope | undefined> {
-  const stored = getItem<unknown>('parkids')
-  if ((typeof stored === 'string' && stored) || typeof stored === 'number') return { parkids: String(stored) }
-  let reply: apiReply<parkItem[]> | undefined
-  try {
-    reply = await selectPark('')
-  } catch {
-    return undefined
-  }
-  if (!reply?.head || !isOk(reply.head.status) || !Array.isArray(reply.body) || !reply.body.length) return undefined
-  return { parkids: reply.body.map((p) => p.parkId).join(','), parks: reply.body }
-}
+/** Fixes the park scope at load (the stored scope, or all car parks of the account). */
+export const fixParkScope = (): Promise<ParkScope | undefined> => scopeOrAllParks()
 
 /**
  * The selector's label for a picker choice: "全部项目" when as many car parks were chosen as the
@@ -262,3 +241,5 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
     chooseRange,
   }
 }
+
+export type { ParkScope }
