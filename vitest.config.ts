@@ -6,6 +6,8 @@ export default defineConfig((env) =>
     test: {
       include: ['tests/unit/**/*.test.ts'],
       environment: 'happy-dom',
+      // Server times are China time; screens read them as local time.
+      env: { TZ: 'Asia/Shanghai' },
       setupFiles: ['tests/helpers/setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,

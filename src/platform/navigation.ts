@@ -25,6 +25,8 @@ const defaultResolver: Resolver = (path) => {
 
 let resolver: Resolver = defaultResolver
 let nextId = 1
+// Bumped by a reset: a move whose screen was still loading belongs to the stack that is gone.
+let epoch = 0
 let foreground = true
 
 /** Alive tab screens, by route. */
@@ -72,7 +74,9 @@ function refuse(url: string): false {
 async function open(url: string): Promise<PageEntry | undefined> {
   const found = resolver(routePath(url))
   if (!found) return undefined
+  const started = epoch
   const mod = await found.load()
+  if (started !== epoch) return undefined
   const { route } = found
   const id = nextId++
   const clean = '/' + route.path + (url.includes('?') ? url.slice(url.indexOf('?')) : '')
@@ -286,6 +290,7 @@ export function bindBrowserHistory(): void {
 
 /** Tests only: a resolver of their own screens, and a clean stack. */
 export function resetNavigation(next?: Resolver): void {
+  epoch++
   for (const e of allEntries()) e.ctx.runUnload()
   stack.splice(0, stack.length)
   tabs.clear()
