@@ -12,11 +12,11 @@ import {
   paymentPie,
   paymentSlices,
   pieTooltip,
-  reportScopeLabel,
   sevenDayChart,
   sevenDayTooltip,
   trafficTypeChart,
 } from '../../src/pages/statement/reportCharts'
+import { reportScopeLabel } from '../../src/composables/useReportScope'
 import type { parkItem } from '../../src/api/types'
 
 type Opt = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -1,12 +1,11 @@
 /**
  * What the daily and monthly business reports hand to `sv-chart`: categories, series and the option
  * settings of each of their charts, built from the server's reply bodies, and the tooltip texts.
- * Pure functions, so each chart's settings can be checked without a canvas. Also the two rules the
- * report screens share about their car parks and their replies.
+ * Pure functions, so each chart's settings can be checked without a canvas. Also the rule both
+ * report screens follow about the order of their replies.
  */
 import type { ChartSeries, ChartSlice, TooltipPoint } from '../../components/chart/option'
-import type { parkItem } from '../../api/types'
-import { scopeIds, scopeLabelFromStore, type ScopeLabel } from '../../composables/useParkScope'
+import type { apiReply } from '../../api/types'
 import { payTypeName } from '../../utils/tables'
 
 export type ChartOptions = Record<string, unknown>
@@ -276,32 +275,31 @@ export function monthTooltip(point: TooltipPoint): string {
 // ------------------------------------------------------------------ shared by both reports
 
 /**
- * The label of a stored scope on a report: "全部项目" only when every car park of `listPark` is in
- * the scope sent; otherwise the console's naming (the first car park with "+n" for the others).
- */
-export function reportScopeLabel(parkids: string, listPark: parkItem[], storedLabel: string): ScopeLabel {
-  const ids = scopeIds(parkids)
-  if (listPark.length && listPark.every((p) => ids.includes(String(p.parkId)))) return { label: '全部项目', moreNum: 0 }
-  const named = scopeLabelFromStore(parkids, listPark, storedLabel)
-  if (!named.label.startsWith('全部项目')) return named
-  // The console counts ids (and its stored label may speak of all): neither proves that all are chosen here.
-  const first = listPark.find((p) => String(p.parkId) === ids[0])
-  return { label: first?.parkName || ids[0] || '', moreNum: Math.max(0, ids.length - 1) }
-}
-
-/**
  * Reply order per kind of request: only the reply to the latest request of a kind is applied, so
  * a late answer for a day, month, car-park choice or toggle left behind never overwrites the
  * figures of the current one.
  */
 export function latestReplies() {
   const issued = new Map<string, number>()
-  return {
-    /** Starts a request of `kind`; the returned check tells whether it is still the latest. */
-    ask(kind: string): () => boolean {
-      const ticket = (issued.get(kind) ?? 0) + 1
-      issued.set(kind, ticket)
-      return () => issued.get(kind) === ticket
-    },
+
+  /** Starts a request of `kind`; the returned check tells whether it is still the latest. */
+  function ask(kind: string): () => boolean {
+    const ticket = (issued.get(kind) ?? 0) + 1
+    issued.set(kind, ticket)
+    return () => issued.get(kind) === ticket
   }
+
+  /** The reply to `call` as a request of `kind`; undefined once a later one was asked, or when no reply came. */
+  async function latest<B>(kind: string, call: () => Promise<apiReply<B>>): Promise<apiReply<B> | undefined> {
+    const isLatest = ask(kind)
+    let reply: apiReply<B> | undefined
+    try {
+      reply = await call()
+    } catch {
+      return undefined
+    }
+    return isLatest() ? reply : undefined
+  }
+
+  return { ask, latest }
 }
