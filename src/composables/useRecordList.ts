@@ -1,11 +1,13 @@
 /**
  * The traffic-record lists (vehicles in the car park, exits): the park scope fixed once at load,
  * the filter panel's car parks, plate and day window, the header line of the window and the
- * count, and paging through `usePagedList`. The small helpers below it are exported on their own
- * for lists that follow only parts of the pattern.
+ * count, and paging through `usePagedList`. The small helpers below it, and `useQueryList` (the
+ * applied query and its pages), are exported on their own for lists that follow only parts of
+ * the pattern.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { usePagedList, type PagedList } from './usePagedList'
+import dayjs from 'dayjs'
+import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
 import { scopeOrAllParks, type ParkScope } from './useParkScope'
 import type { apiReply, parkItem } from '../api/types'
 import type { parkChoice } from '../components/picker-sheet/choices'
@@ -33,9 +35,26 @@ export function rangeWindow(days: readonly string[]): [string, string] {
   return [`${days[0]} 00:00:00`, `${days[1]} 23:59:59`]
 }
 
+/** Today as epoch milliseconds, from its first millisecond to its last. */
+export function todayMsWindow(): [number, number] {
+  const start = dayjs().startOf('day').valueOf()
+  return [start, start + 86_399_999]
+}
+
+/** The days chosen in the range picker as epoch ms, first ms of the first to last ms of the last; undefined once cleared. */
+export function rangeMsWindow(days: readonly string[]): [number, number] | undefined {
+  if (days.length < 2 || !days[0] || !days[1]) return undefined
+  return [dayjs(days[0]).startOf('day').valueOf(), dayjs(days[1]).endOf('day').valueOf()]
+}
+
 /** "start  至  end  共N条" while both ends are set, else an empty text. */
 export function headerLine(start: string, end: string, count: number): string {
   return start && end ? `${start}  至  ${end}  共${count}条` : ''
+}
+
+/** A value as a record line shows it: nothing for a missing one. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
 }
 
 /** A server date-time ("2024-03-05 08:00:00") as local epoch milliseconds; NaN when unreadable. */
@@ -66,6 +85,77 @@ export function parkChoiceLabel(choice: Pick<parkChoice, 'parkNameArr'>): string
   return names.length === 1 ? names[0] : names.join(',')
 }
 
+export interface QueryListOptions<R> extends Omit<PagedListOptions<R>, 'fetch' | 'bindReachBottom'> {
+  /** The request fields of the filters as they stand. */
+  current: () => Fields
+  /** Whether such fields may go out at all; without a car park in scope nothing is loaded. */
+  ready: (fields: Fields) => boolean
+  /** Asks for one page with the fields of the rows on screen. */
+  fetch: (fields: Fields, pageNum: number) => Promise<apiReply<unknown> | undefined>
+  /** Hears of each query as it is taken, before its page 1 is asked for. */
+  onRestart?: () => void
+}
+
+export interface QueryList<R> {
+  list: PagedList<R>
+  /** Takes the filters as they stand and loads page 1; nothing while they are not ready. */
+  restart: () => Promise<void>
+  /** Reaching the bottom (bound here): the next page, or page 1 again when the filters changed since the last load. */
+  reachBottom: () => Promise<void>
+  /** The next bottom starts again at page 1 even when the filters are back as they were. */
+  forget: () => void
+  /** At load: the sign-in check, the park scope fixed and handed to `take`, then page 1. */
+  open: (take: (scope: ParkScope) => void) => Promise<void>
+}
+
+/**
+ * A paged list of one applied query. Later pages go out with exactly the fields of the rows on
+ * screen, and a load after any change of the filters starts again at page 1, so one list never
+ * mixes two queries.
+ */
+export function useQueryList<R>(options: QueryListOptions<R>): QueryList<R> {
+  const { current, ready, fetch, onRestart, ...paging } = options
+  let applied: Fields | undefined
+  let appliedKey = ''
+
+  const list = usePagedList<R>({
+    ...paging,
+    fetch: (pageNum) => fetch(applied ?? current(), pageNum),
+    bindReachBottom: false,
+  })
+
+  function restart(): Promise<void> {
+    const fields = current()
+    if (!ready(fields)) return Promise.resolve()
+    applied = fields
+    appliedKey = JSON.stringify(fields)
+    onRestart?.()
+    return list.reload()
+  }
+
+  function reachBottom(): Promise<void> {
+    if (!applied) return Promise.resolve()
+    if (JSON.stringify(current()) !== appliedKey) return restart()
+    list.status.value = 'more'
+    return list.loadMore()
+  }
+  onReachBottom(() => void reachBottom())
+
+  function forget(): void {
+    appliedKey = ''
+  }
+
+  async function open(take: (scope: ParkScope) => void): Promise<void> {
+    isLogin()
+    const scope = await fixParkScope()
+    if (!scope) return
+    take(scope)
+    await restart()
+  }
+
+  return { list, restart, reachBottom, forget, open }
+}
+
 export interface RecordListOptions<R> {
   /** The list endpoint, given the request fields (`parkids`, `pageNum` and the filters set). */
   fetch: (fields: Fields) => Promise<apiReply<unknown> | undefined>
@@ -84,24 +174,35 @@ export interface RecordListOptions<R> {
   cancelStartsOver?: boolean
 }
 
-export interface RecordList<R> {
-  /** The scope fixed at load. */
-  parkids: Ref<string>
+/** What the filter panel of a record list reads and sets (see `record-filter.vue`). */
+export interface RecordFilters {
   /** The car parks chosen in the panel; sent in place of the scope while not empty. */
   searchParkids: Ref<string>
   /** The selector's label; empty shows "请选择项目". */
   parkNames: Ref<string>
   carNo: Ref<string>
-  startTime: Ref<string>
-  endTime: Ref<string>
   /** What the range picker shows. */
   timeRange: Ref<string[]>
   /** When the screen was created (epoch ms), the latest day the in-park picker offers. */
   createdAt: number
   panelOpen: Ref<boolean>
-  pickerOpen: Ref<boolean>
   /** "start  至  end  共N条", or empty while the window is not set. */
   header: ComputedRef<string>
+  /** "查询": closes the panel and loads page 1 with the filters as they stand. */
+  query: () => Promise<void>
+  /** "取消": closes the panel and empties plate, window and further filters; loads nothing. */
+  cancel: () => void
+  /** The picker's `getDatas`. */
+  choosePark: (choice: parkChoice) => void
+  /** The range picker's `change` (zero-padded days, or [] when cleared). */
+  chooseRange: (days: string[]) => void
+}
+
+export interface RecordList<R> extends RecordFilters {
+  /** The scope fixed at load. */
+  parkids: Ref<string>
+  startTime: Ref<string>
+  endTime: Ref<string>
   rows: Ref<R[]>
   totalNum: Ref<number>
   empty: Ref<boolean>
@@ -109,16 +210,8 @@ export interface RecordList<R> {
   list: PagedList<R>
   /** At load: today's window, the sign-in check, the scope, then page 1. */
   start: () => Promise<void>
-  /** "查询": closes the panel and loads page 1 with the filters as they stand. */
-  query: () => Promise<void>
-  /** "取消": closes the panel and empties plate, window and further filters; loads nothing. */
-  cancel: () => void
   /** Reaching the bottom: the next page, or page 1 again when the filters changed since the last load. */
   reachBottom: () => Promise<void>
-  /** The picker's `getDatas`. */
-  choosePark: (choice: parkChoice) => void
-  /** The range picker's `change` (zero-padded days, or [] when cleared). */
-  chooseRange: (days: string[]) => void
 }
 
 export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
@@ -132,12 +225,6 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
   const timeRange = ref<string[]>([])
   const createdAt = Date.now()
   const panelOpen = ref(false)
-  const pickerOpen = ref(false)
-
-  // The filters of the rows on screen. Later pages go out with exactly these, and a load after
-  // any change of the panel starts again at page 1, so one list never mixes two queries.
-  let applied: Fields | undefined
-  let appliedKey = ''
 
   function currentFilters(): Fields {
     const fields: Fields = { parkids: searchParkids.value || parkids.value }
@@ -148,9 +235,12 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
     return fields
   }
 
-  const list = usePagedList<R>({
-    fetch: (pageNum) => {
-      const { parkids: scope, ...filters } = applied ?? currentFilters()
+  const { list, restart, reachBottom, forget, open } = useQueryList<R>({
+    current: currentFilters,
+    // Without a car park in scope the screen goes no further.
+    ready: (fields) => !!fields.parkids,
+    fetch: (fields, pageNum) => {
+      const { parkids: scope, ...filters } = fields
       return options.fetch({ parkids: scope, pageNum, ...filters })
     },
     read: (body) => {
@@ -159,28 +249,16 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
       return { rows: raw.map((row) => options.decorate(row ?? {})), total: Number(b[options.countField]) || 0 }
     },
     mode: 'total',
-    bindReachBottom: false,
   })
-
-  function restart(): Promise<void> {
-    const filters = currentFilters()
-    // Without a car park in scope the screen goes no further.
-    if (!filters.parkids) return Promise.resolve()
-    applied = filters
-    appliedKey = JSON.stringify(filters)
-    return list.reload()
-  }
 
   async function start(): Promise<void> {
     ;[startTime.value, endTime.value] = todayWindow()
     timeRange.value = [startTime.value, endTime.value]
-    isLogin()
-    const scope = await fixParkScope()
-    if (!scope) return
-    parkids.value = scope.parkids
-    searchParkids.value = scope.parkids
-    if (scope.parks && options.accountLabel) parkNames.value = options.accountLabel(scope.parks)
-    await restart()
+    await open((scope) => {
+      parkids.value = scope.parkids
+      searchParkids.value = scope.parkids
+      if (scope.parks && options.accountLabel) parkNames.value = options.accountLabel(scope.parks)
+    })
   }
 
   function query(): Promise<void> {
@@ -194,16 +272,8 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
     startTime.value = ''
     endTime.value = ''
     for (const value of Object.values(extras)) value.value = ''
-    if (options.cancelStartsOver && applied) appliedKey = ''
+    if (options.cancelStartsOver) forget()
   }
-
-  function reachBottom(): Promise<void> {
-    if (!applied) return Promise.resolve()
-    if (JSON.stringify(currentFilters()) !== appliedKey) return restart()
-    list.status.value = 'more'
-    return list.loadMore()
-  }
-  onReachBottom(() => void reachBottom())
 
   function choosePark(choice: parkChoice): void {
     parkNames.value = parkChoiceLabel(choice)
@@ -226,7 +296,6 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
     timeRange,
     createdAt,
     panelOpen,
-    pickerOpen,
     header,
     rows: list.rows,
     totalNum: list.totalNum,
