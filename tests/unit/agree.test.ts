@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { refuse, screenTitle, signedInScreen, toastMessages, useToastSpy } from '../helpers/screen'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { openAddress } from '../../src/platform/appUpdate'
 
@@ -21,22 +21,16 @@ const ABOUT = 'kvp/mng/self/find'
 const LOGIN = '/pages/user/login'
 const SETTINGS = '/pages/user/setting'
 
+useToastSpy()
 beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
   vi.mocked(openAddress).mockClear()
 })
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
-const title = () => stack.at(-1)!.ctx.title.value
 const textBox = (w: VueWrapper) => topScreen(w).find('.agree__text')
 
 test('the policy is read before any sign-in, without a token, and drawn without its script, handlers and script links', async () => {
   const w = await openScreen('/pages/user/agree?type=protocol', LOGIN)
-  expect(title()).toBe('隐私政策')
+  expect(screenTitle()).toBe('隐私政策')
   const [request] = sandbox.receivedFor(POLICY)
   expect(request.headers.authorization).toBeUndefined()
   const box = textBox(w)
@@ -52,9 +46,8 @@ test('the policy is read before any sign-in, without a token, and drawn without 
 })
 
 test('the about text is read with the token under the title 关于我们', async () => {
-  signInAs(sandbox, 'admin')
-  const w = await openScreen('/pages/user/agree?type=aboutus', SETTINGS)
-  expect(title()).toBe('关于我们')
+  const w = await signedInScreen(sandbox, '/pages/user/agree?type=aboutus', SETTINGS)
+  expect(screenTitle()).toBe('关于我们')
   expect(sandbox.receivedFor(ABOUT)[0].headers.authorization).toMatch(/^bearer \S+$/)
   expect(textBox(w).find('h3').text()).toBe('关于 Stallvane')
   expect(textBox(w).html()).toContain('text-indent: 2em')
@@ -62,8 +55,7 @@ test('the about text is read with the token under the title 关于我们', async
 })
 
 test('opening the screen without a type lands on the settings screen in its place', async () => {
-  signInAs(sandbox, 'admin')
-  await openScreen('/pages/user/agree', '/pages/user/user')
+  await signedInScreen(sandbox, '/pages/user/agree', '/pages/user/user')
   await vi.waitFor(() => expect(currentRoute()).toBe('pages/user/setting'))
   expect(stack.map((e) => e.route.path)).toEqual(['pages/user/user', 'pages/user/setting'])
   expect(sandbox.receivedFor(POLICY)).toEqual([])
@@ -71,15 +63,15 @@ test('opening the screen without a type lands on the settings screen in its plac
 
 test('an unknown type fetches nothing and leaves the picture alone under the route title', async () => {
   const w = await openScreen('/pages/user/agree?type=other', LOGIN)
-  expect(title()).toBe('隐私政策')
+  expect(screenTitle()).toBe('隐私政策')
   expect(sandbox.received.filter((r) => r.path.startsWith('kvp/mng/'))).toEqual([])
   expect(textBox(w).text()).toBe('')
 })
 
 test('a refused text fetch toasts the server message over the picture alone', async () => {
-  sandbox.addFault({ path: POLICY, status: 200, body: { head: { status: 0, message: '内容不存在' }, body: null } })
+  refuse(sandbox, POLICY, '内容不存在')
   const w = await openScreen('/pages/user/agree?type=protocol', LOGIN)
-  expect(toasts()).toEqual(['内容不存在'])
+  expect(toastMessages()).toEqual(['内容不存在'])
   expect(textBox(w).text()).toBe('')
 })
 

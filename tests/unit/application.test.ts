@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle } from '../helpers/app'
+import { answer, refuse, signedInScreen, toastTexts, useCleanEnd } from '../helpers/screen'
+import { ok } from '../../sandbox/router'
 import { getItem, setItem } from '../../src/platform/storage'
 import { currentRoute, switchTab } from '../../src/platform/navigation'
 import { initPark } from '../../src/api/user'
 import { baseUrl } from '../../src/settings'
-import { closeAllToasts } from '../../src/platform/feedback'
 
 // The park check's id never reaches the wire (the export drops it), so the call itself is watched.
 vi.mock('../../src/api/user', async (importOriginal) => {
@@ -21,17 +22,7 @@ const MENUS = 'kvp/report/func/lists'
 beforeEach(() => {
   vi.mocked(initPark).mockClear()
 })
-// Vant keeps a closed toast in the page, hidden, until its transition has run.
-const toasts = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
-
-afterEach(async () => {
-  expect(sandbox.violations).toEqual([])
-  closeAllToasts()
-  await vi.waitFor(() => expect(toasts()).toEqual([]))
-})
+useCleanEnd(sandbox, () => toastTexts().length === 0)
 
 /** Lets the 300 ms wait of a showing pass, and what it started settle. */
 async function afterWait(ms = 320) {
@@ -66,7 +57,7 @@ async function tap(w: VueWrapper, name: string) {
 
 /** The next menu request is answered with this body. */
 function serverSends(body: { parkMng?: unknown[]; reportList?: unknown[] }) {
-  sandbox.addFault({ path: MENUS, status: 200, body: { head: { status: 1, message: '操作成功' }, body } })
+  answer(sandbox, MENUS, ok(body))
 }
 
 const item = (menuCode: string, menuName: string, menuUrl = '/pages/chat/chat', menuIcon = 'img/menu/new.png') => ({
@@ -160,8 +151,7 @@ test('nothing is asked for during the first 300 ms, then the cached menus show u
   setItem('parkMng', [item('200021', '车位管理（缓存）', '/pages/parking/placeManage', '../../static/application/icon11.png')])
   setItem('reportList', [item('300011', '营业日报（缓存）', '/pages/statement/day', '../../static/application/icon03.png')])
   sandbox.addFault({ path: MENUS, delayMs: 500 })
-  signInAs(sandbox)
-  const w = await openScreen(APP)
+  const w = await signedInScreen(sandbox, APP)
   expect(titles(w)).toEqual(['报表中心', '车场管理'])
   expect(screen(w).findAll('.app-entry')).toHaveLength(0)
   expect(sandbox.receivedFor(MENUS)).toHaveLength(0)
@@ -179,9 +169,9 @@ test('nothing is asked for during the first 300 ms, then the cached menus show u
 test('a refusal shows the server message and keeps the cached menus and the store', async () => {
   const cached = [item('200021', '车位管理', '/pages/parking/placeManage', '../../static/application/icon11.png')]
   setItem('parkMng', cached)
-  sandbox.addFault({ path: MENUS, status: 200, body: { head: { status: 0, message: '菜单加载失败' }, body: null } })
+  refuse(sandbox, MENUS, '菜单加载失败')
   const w = await showList()
-  expect(toasts()).toEqual(['菜单加载失败'])
+  expect(toastTexts()).toEqual(['菜单加载失败'])
   expect(names(w, 'parkMng')).toEqual(['车位管理'])
   expect(names(w, 'reportList')).toEqual([])
   expect(getItem('parkMng')).toEqual(cached)
@@ -197,7 +187,7 @@ test.each([
   sandbox.addFault({ path: MENUS, ...fault })
   const w = await showList()
   expect(names(w, 'reportList')).toEqual(['出场记录'])
-  expect(toasts()).toEqual([])
+  expect(toastTexts()).toEqual([])
   expect(getItem('reportList')).toEqual(cached)
 })
 

@@ -1,7 +1,8 @@
-import { afterEach, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { expect, test } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import CommonPicker from '../../src/components/common-picker/common-picker.vue'
 import type { optionChoice, optionColumn } from '../../src/components/picker-sheet/choices'
+import { allRow, allTicked, choiceRows, choicesReported, confirm, isOpen, placePicker, search, showsNoData, shownNames, tap, tickedNames } from '../helpers/picker'
 
 const TYPES = [
   { value: 1, name: '管理员' },
@@ -21,12 +22,6 @@ const ROLES = [
 ]
 const ROLE_COLUMN: optionColumn = { name: 'roleName', value: 'id' }
 
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
-
 type Props = {
   title?: string
   needSearch?: boolean
@@ -37,51 +32,14 @@ type Props = {
   column?: optionColumn
 }
 
-/** Mounts the picker as a screen holds it: `show` is cleared when it asks to close. */
-function place(props: Props = {}): VueWrapper {
-  const w = mount(CommonPicker, {
-    props: {
-      dataLists: ROLES,
-      datas: [],
-      column: ROLE_COLUMN,
-      ...props,
-      onHidePicker: () => void w.setProps({ show: false }),
-    },
-  })
-  wrapper = w
-  return w
-}
+const place = (props: Props = {}) => placePicker(CommonPicker, { dataLists: ROLES, datas: [], column: ROLE_COLUMN, ...props })
 async function open(props: Props = {}): Promise<VueWrapper> {
   const w = place(props)
   await w.setProps({ show: true })
   return w
 }
 
-const isOpen = (w: VueWrapper) => w.find('.picker-sheet').exists()
-const optionRows = (w: VueWrapper) => w.findAll('.picker-row:not(.picker-row--all)')
-const shownNames = (w: VueWrapper) => optionRows(w).map((r) => r.find('.picker-label').text())
-const tickedNames = (w: VueWrapper) =>
-  optionRows(w)
-    .filter((r) => r.find('img').attributes('alt') === '已选')
-    .map((r) => r.find('.picker-label').text())
-const allRow = (w: VueWrapper) => w.find('.picker-row--all')
-const allTicked = (w: VueWrapper) => allRow(w).find('img').attributes('alt') === '已选'
-const showsNoData = (w: VueWrapper) => w.find('img[alt="暂无数据"]').exists()
-const reports = (w: VueWrapper) => (w.emitted('getDatas') ?? []).map((e) => e[0] as optionChoice)
-
-async function tap(w: VueWrapper, name: string) {
-  const row = optionRows(w).find((r) => r.find('.picker-label').text() === name)
-  if (!row) throw new Error(`no row ${name}`)
-  await row.trigger('click')
-}
-async function search(w: VueWrapper, text: string) {
-  await w.find('.picker-search input').setValue(text)
-  await flushPromises()
-}
-async function confirm(w: VueWrapper) {
-  await w.find('.picker-confirm').trigger('click')
-  await flushPromises()
-}
+const reports = (w: VueWrapper) => choicesReported<optionChoice>(w)
 
 test('reads "请选择内容" with the search box "请输入内容" by default', async () => {
   const w = await open()
@@ -228,7 +186,7 @@ test('rows with equal labels keep their own values when one of them is unticked'
     { id: 8, roleName: '收费员' },
   ]
   const w = await open({ dataLists: twins })
-  const [first, second] = optionRows(w)
+  const [first, second] = choiceRows(w)
   await first.trigger('click')
   await second.trigger('click')
   await first.trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import type { parkChoice } from '../../src/components/picker-sheet/choices'
@@ -7,7 +7,22 @@ import type { parkItem } from '../../src/api/types'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { getItem, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
-import { closeAllToasts } from '../../src/platform/feedback'
+import { closeToastsUntilGone, toastTexts } from '../helpers/overlays'
+import {
+  allRow,
+  allTicked,
+  choiceRows,
+  choicesReported,
+  confirm as confirmPicker,
+  isOpen,
+  placePicker,
+  search as searchPicker,
+  showsNoData,
+  shownNames,
+  tap,
+  tickedNames,
+  unmountPicker,
+} from '../helpers/picker'
 
 const sandbox = useSandbox()
 
@@ -15,21 +30,18 @@ const sandbox = useSandbox()
 // 1004 市人民医院停车场, 1005 万象汇P2停车场, 1006 高铁东站P1停车场.
 const ALL = ['星港广场停车场', '滨海花园地下车库', '科技园A区停车场', '市人民医院停车场', '万象汇P2停车场', '高铁东站P1停车场']
 
-let wrapper: VueWrapper | undefined
-
 beforeEach(() => {
   signInAs(sandbox, 'admin')
 })
 
 afterEach(async () => {
   expect(sandbox.violations).toEqual([])
-  wrapper?.unmount()
-  wrapper = undefined
+  unmountPicker()
   setRequestTimeout(null)
-  closeAllToasts()
-  await vi.waitFor(() => expect(toastText()).toEqual([]))
+  await closeToastsUntilGone(() => toastTexts().length === 0)
 })
 
+// The picker asks for its car parks itself: each gesture lets those requests settle too.
 async function settle() {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
@@ -39,15 +51,7 @@ async function settle() {
 
 type Props = { show?: boolean; multiple?: boolean; selectParks?: string; isSetPark?: boolean; allPark?: parkItem[] }
 
-/** Mounts the picker the way a screen holds it: `show` is cleared when the picker asks to close. */
-function place(props: Props = {}): VueWrapper {
-  const w = mount(CustomPicker, {
-    attachTo: document.body,
-    props: { ...props, onHidePicker: () => void w.setProps({ show: false }) },
-  })
-  wrapper = w
-  return w
-}
+const place = (props: Props = {}) => placePicker(CustomPicker, props, document.body)
 
 async function open(props: Props = {}): Promise<VueWrapper> {
   const w = place(props)
@@ -57,39 +61,12 @@ async function open(props: Props = {}): Promise<VueWrapper> {
   return w
 }
 
-const isOpen = (w: VueWrapper) => w.find('.picker-sheet').exists()
-const parkRows = (w: VueWrapper) => w.findAll('.picker-row:not(.picker-row--all)')
-const shownNames = (w: VueWrapper) => parkRows(w).map((r) => r.find('.picker-label').text())
-const tickedNames = (w: VueWrapper) =>
-  parkRows(w)
-    .filter((r) => r.find('img').attributes('alt') === '已选')
-    .map((r) => r.find('.picker-label').text())
-const allRow = (w: VueWrapper) => w.find('.picker-row--all')
-const allTicked = (w: VueWrapper) => allRow(w).find('img').attributes('alt') === '已选'
-const showsNoData = (w: VueWrapper) => w.find('img[alt="暂无数据"]').exists()
-
-async function tap(w: VueWrapper, name: string) {
-  const row = parkRows(w).find((r) => r.find('.picker-label').text() === name)
-  if (!row) throw new Error(`no row ${name}`)
-  await row.trigger('click')
-}
 async function tapAll(w: VueWrapper) {
   await allRow(w).trigger('click')
 }
-async function search(w: VueWrapper, text: string) {
-  await w.find('.picker-search input').setValue(text)
-  await settle()
-}
-async function confirm(w: VueWrapper) {
-  await w.find('.picker-confirm').trigger('click')
-  await settle()
-}
-const reports = (w: VueWrapper) => (w.emitted('getDatas') ?? []).map((e) => e[0] as parkChoice)
-// Vant keeps a closed toast in the page, hidden, until its transition has run.
-const toastText = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
+const search = (w: VueWrapper, text: string) => searchPicker(w, text, settle)
+const confirm = (w: VueWrapper) => confirmPicker(w, settle)
+const reports = (w: VueWrapper) => choicesReported<parkChoice>(w)
 
 test('loads and stores the account car parks when placed, before anyone opens it', async () => {
   const w = place()
@@ -146,7 +123,7 @@ test('a second tap on a ticked row unticks it when choosing several', async () =
 test('confirming with nothing ticked toasts and stays open without reporting', async () => {
   const w = await open()
   await confirm(w)
-  expect(toastText()).toContain('请选择车场')
+  expect(toastTexts()).toContain('请选择车场')
   expect(isOpen(w)).toBe(true)
   expect(w.emitted('getDatas')).toBeUndefined()
   expect(w.emitted('hidePicker')).toBeUndefined()
@@ -210,7 +187,7 @@ test('opened before the list has arrived it shows the no-data picture, then the 
   await w.setProps({ show: true })
   await settle()
   expect(showsNoData(w)).toBe(true)
-  expect(parkRows(w)).toHaveLength(0)
+  expect(choiceRows(w)).toHaveLength(0)
 
   await vi.waitFor(() => expect(shownNames(w)).toEqual(ALL))
   expect(showsNoData(w)).toBe(false)
@@ -226,7 +203,7 @@ test.each([
   const w = await open()
   expect(showsNoData(w)).toBe(true)
   expect(getItem<parkItem[]>('listPark')!.map((p) => p.parkName)).toEqual(['旧车场'])
-  expect(toastText()).toEqual([])
+  expect(toastTexts()).toEqual([])
 })
 
 test('search narrows the full list and deleting characters widens it again', async () => {
@@ -299,7 +276,7 @@ test('"全部" tapped twice over the whole list unticks every row', async () => 
 test('car parks with equal names keep their own ids when one of them is unticked', async () => {
   sandbox.state.parks.find((p) => p.parkId === '1003')!.parkName = '星港广场停车场'
   const w = await open()
-  const [first, second] = parkRows(w).filter((r) => r.find('.picker-label').text() === '星港广场停车场')
+  const [first, second] = choiceRows(w).filter((r) => r.find('.picker-label').text() === '星港广场停车场')
   await first.trigger('click')
   await second.trigger('click')
   await first.trigger('click')
@@ -359,7 +336,7 @@ test.each([
   expect(w.emitted('hidePicker')).toBeUndefined()
   expect(isOpen(w)).toBe(true)
   expect(tickedNames(w)).toEqual(['星港广场停车场', '科技园A区停车场'])
-  expect(toastText()).toEqual(toasts)
+  expect(toastTexts()).toEqual(toasts)
 
   // The choice is still there, so a retry saves it.
   await confirm(w)

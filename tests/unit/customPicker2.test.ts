@@ -1,7 +1,8 @@
-import { afterEach, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { expect, test } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import CustomPicker2 from '../../src/components/custom-picker2/custom-picker2.vue'
 import type { channelChoice, channelRow } from '../../src/components/picker-sheet/choices'
+import { allRow, allTicked, choiceRows, choicesReported, confirm, isOpen, placePicker, search, showsNoData, shownNames, tap, tickedNames } from '../helpers/picker'
 
 const LANES: channelRow[] = [
   { equipmentId: 'E1', channelName: '东门入口', checked: false },
@@ -11,49 +12,16 @@ const LANES: channelRow[] = [
 ]
 const NAMES = LANES.map((l) => l.channelName)
 
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
-
 type Props = { title?: string; multiple?: boolean; dataLists?: channelRow[]; datas?: channelRow[] }
 
-/** Opens the picker as a screen holds it: both lists given, `show` cleared on `hidePicker`. */
+/** Opens the picker with both lists given. */
 async function open(props: Props = {}): Promise<VueWrapper> {
-  const w = mount(CustomPicker2, {
-    props: { dataLists: LANES, datas: LANES, ...props, onHidePicker: () => void w.setProps({ show: false }) },
-  })
-  wrapper = w
+  const w = placePicker(CustomPicker2, { dataLists: LANES, datas: LANES, ...props })
   await w.setProps({ show: true })
   return w
 }
 
-const isOpen = (w: VueWrapper) => w.find('.picker-sheet').exists()
-const laneRows = (w: VueWrapper) => w.findAll('.picker-row:not(.picker-row--all)')
-const shownNames = (w: VueWrapper) => laneRows(w).map((r) => r.find('.picker-label').text())
-const tickedNames = (w: VueWrapper) =>
-  laneRows(w)
-    .filter((r) => r.find('img').attributes('alt') === '已选')
-    .map((r) => r.find('.picker-label').text())
-const allRow = (w: VueWrapper) => w.find('.picker-row--all')
-const allTicked = (w: VueWrapper) => allRow(w).find('img').attributes('alt') === '已选'
-const showsNoData = (w: VueWrapper) => w.find('img[alt="暂无数据"]').exists()
-const reports = (w: VueWrapper) => (w.emitted('getDatas') ?? []).map((e) => e[0] as channelChoice)
-
-async function tap(w: VueWrapper, name: string) {
-  const row = laneRows(w).find((r) => r.find('.picker-label').text() === name)
-  if (!row) throw new Error(`no row ${name}`)
-  await row.trigger('click')
-}
-async function search(w: VueWrapper, text: string) {
-  await w.find('.picker-search input').setValue(text)
-  await flushPromises()
-}
-async function confirm(w: VueWrapper) {
-  await w.find('.picker-confirm').trigger('click')
-  await flushPromises()
-}
+const reports = (w: VueWrapper) => choicesReported<channelChoice>(w)
 
 test.each([
   [undefined, '请选择通道', '请输入通道'],
@@ -65,8 +33,8 @@ test.each([
 })
 
 test('is drawn only while show is set', () => {
-  wrapper = mount(CustomPicker2, { props: { dataLists: LANES, datas: LANES } })
-  expect(isOpen(wrapper)).toBe(false)
+  const w = placePicker(CustomPicker2, { dataLists: LANES, datas: LANES })
+  expect(isOpen(w)).toBe(false)
 })
 
 test('ticks and confirms several lanes and reports them in the order chosen, then closes', async () => {
@@ -175,7 +143,7 @@ test('lanes with equal names keep their own ids, and none is reported twice', as
     { equipmentId: 12, channelName: '入口', checked: false },
   ]
   const w = await open({ dataLists: twins, datas: twins })
-  const [first, second] = laneRows(w)
+  const [first, second] = choiceRows(w)
   await first.trigger('click')
   await second.trigger('click')
   await first.trigger('click')

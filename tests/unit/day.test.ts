@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, refuse, signedInScreen, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
+import { arrow, badge, block, chart, figure, tap, text } from '../helpers/reports'
+import { ok } from '../../sandbox/router'
 import { getItem, setItem } from '../../src/platform/storage'
 
 // The chart library stands in as a fake: what the screen asks of each chart is read from its props.
@@ -13,8 +16,6 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
-import SvChart from '../../src/components/chart/sv-chart.vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import { DatePicker } from 'vant'
 
@@ -27,48 +28,20 @@ const SEVEN = 'kvp/char/seven/datas'
 const REPORTS = [SEC, TOP, TEMPORARY, SEVEN]
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
+useToastSpy()
+useSignedIn(sandbox)
+afterEach(() => {
   vi.useRealTimers()
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const today = () => dayjs().format('YYYY-MM-DD')
 const sent = (path: string) => sandbox.receivedFor(path).map((r) => r.body as Record<string, unknown>)
 const reportCalls = () => sandbox.received.filter((r) => REPORTS.includes(r.path)).map((r) => [r.path, r.body])
 const screen = (w: VueWrapper) => topScreen(w)
-const text = (w: VueWrapper, selector: string) => screen(w).find(selector).text()
-const figure = (w: VueWrapper, name: string) => text(w, `[data-figure="${name}"]`)
-const arrow = (w: VueWrapper, name: string) => screen(w).find(`[data-figure="${name}"] [data-arrow]`).attributes('data-arrow')
-const badge = (w: VueWrapper, name: string) => {
-  const el = screen(w).find(`[data-figure="${name}"] .report-badge`)
-  return [el.text(), el.classes().includes('is-red') ? 'red' : 'green']
-}
-const block = (w: VueWrapper, name: string) => screen(w).findAll(`[data-block="${name}"] .report-figure__value`).map((v) => v.text())
 const rank = (w: VueWrapper) => screen(w).findAll('.report-rank__row').map((r) => r.findAll('span').map((s) => s.text()).join(' '))
 const nextOff = (w: VueWrapper) => screen(w).find('[data-step="next"]').classes().includes('is-off')
 const shownDay = (w: VueWrapper) => text(w, '[data-day]')
-const chart = (w: VueWrapper, name: string) => w.findAllComponents(SvChart).find((c) => c.attributes('data-chart') === name)!
 const chosen = (w: VueWrapper, group: string) => screen(w).findAll(`[data-toggles="${group}"] .is-on`).map((t) => t.text())
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((c) => c[0])
-
-async function tap(w: VueWrapper, selector: string, label?: string) {
-  const all = screen(w).findAll(selector)
-  const el = label === undefined ? all[0] : all.find((e) => e.text() === label)
-  await el!.trigger('click')
-  await settle()
-}
-
-function answer(path: string, body: unknown) {
-  sandbox.addFault({ path, status: 200, body })
-}
-
-const ok = (body: unknown) => ({ head: { status: 1, message: '操作成功' }, body })
-const refusal = (message: string) => ({ head: { status: 0, message }, body: null })
 
 test('a first run with nothing stored reports on the first car park alone, stores the list and sends the five requests in order', async () => {
   const w = await openScreen(DAY)
@@ -116,8 +89,7 @@ test.each([
 test('stepping from 1 March 2024 goes back to 29 February and forward again, greying "后一天" on today', async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2024, 2, 1, 10, 0, 0))
-  signInAs(sandbox, 'admin')
-  const w = await openScreen(DAY)
+  const w = await signedInScreen(sandbox, DAY)
   expect(shownDay(w)).toBe('2024-03-01')
   expect(nextOff(w)).toBe(true)
 
@@ -177,7 +149,7 @@ test('the traffic toggle redraws the day chart as traffic, under the axis title 
 })
 
 test('the turnover block shows arrows, amounts and badges by the signs of the figures', async () => {
-  answer(SEC, ok({
+  answer(sandbox, SEC, ok({
     dataType: 3,
     dataList: [{ dataKey: '08:00', dataValue: '12.5' }],
     totalAmount: '1234.56',
@@ -208,7 +180,7 @@ test('before the first turnover reply the block shows an empty total, fall arrow
 })
 
 test('a rise of the day shows rise arrows and red badges', async () => {
-  answer(SEC, ok({ dataType: 3, dataList: [], totalAmount: '10', increAmount: 0, increPercent: 0.125, tempIncrePercent: '0.01', fixIncrePercent: -0.2 }))
+  answer(sandbox, SEC, ok({ dataType: 3, dataList: [], totalAmount: '10', increAmount: 0, increPercent: 0.125, tempIncrePercent: '0.01', fixIncrePercent: -0.2 }))
   const w = await openScreen(DAY)
   expect([arrow(w, 'increAmount'), arrow(w, 'increPercent')]).toEqual(['rise', 'rise'])
   expect(figure(w, 'increPercent')).toBe('环比上日12.50%')
@@ -221,7 +193,7 @@ test.each([
   ['12.5%', '12. %'],
   ['85', '85 %'],
 ])('a space use of %s shows %s', async (ppPercent, shown) => {
-  answer(TEMPORARY, ok({ payPercent: [{ payTypeName: '现金', payPercent: '100%' }], couponCount: 3, errorNum: 1, haveParkSpace: 9, inNum: 20, operateNum: 7, outNum: 18, ppPercent }))
+  answer(sandbox, TEMPORARY, ok({ payPercent: [{ payTypeName: '现金', payPercent: '100%' }], couponCount: 3, errorNum: 1, haveParkSpace: 9, inNum: 20, operateNum: 7, outNum: 18, ppPercent }))
   const w = await openScreen(DAY)
   expect(block(w, 'operations')).toEqual(['7', shown])
   expect(block(w, 'traffic')).toEqual(['20', '18', '1'])
@@ -229,7 +201,7 @@ test.each([
 })
 
 test('the payment pie takes the shares in reverse order, named and in whole percent', async () => {
-  answer(TEMPORARY, ok({
+  answer(sandbox, TEMPORARY, ok({
     payPercent: [{ payTypeName: '渠道A', payPercent: '60%' }, { payTypeName: '渠道B', payPercent: '40%' }, { payTypeName: '21', payPercent: '0.5%' }],
     couponCount: 0, errorNum: 0, haveParkSpace: 0, inNum: 0, operateNum: 0, outNum: 0, ppPercent: '50.00%',
   }))
@@ -243,16 +215,16 @@ test('the payment pie takes the shares in reverse order, named and in whole perc
 test('a refused payment reply shows the single slice "全部支付" and keeps the counters, without a message', async () => {
   const w = await openScreen(DAY)
   const counters = [block(w, 'traffic'), block(w, 'operations'), block(w, 'services')]
-  answer(TEMPORARY, refusal('统计失败'))
+  refuse(sandbox, TEMPORARY, '统计失败')
   await tap(w, '[data-step="prev"]')
   expect(chart(w, 'pieCh').props('series')).toEqual([expect.objectContaining({ data: [{ name: '全部支付', value: 0 }] })])
   expect([block(w, 'traffic'), block(w, 'operations'), block(w, 'services')]).toEqual(counters)
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
 })
 
 test('with "入口" chosen only entry lanes are ranked, even when the server sends exits too', async () => {
   const w = await openScreen(DAY)
-  answer(TOP, ok({ dataList: [
+  answer(sandbox, TOP, ok({ dataList: [
     { channelName: '东门入口', total: 30, type: 0 },
     { channelName: '东门出口', total: 25, type: 1 },
     { channelName: '北门入口', type: '0' },
@@ -264,20 +236,20 @@ test('with "入口" chosen only entry lanes are ranked, even when the server sen
 test('a refused ranking empties the list without a message', async () => {
   const w = await openScreen(DAY)
   expect(rank(w).length).toBeGreaterThan(0)
-  answer(TOP, refusal('无数据'))
+  refuse(sandbox, TOP, '无数据')
   await tap(w, '[data-toggles="inOutType"] .report-toggle', '出口')
   expect(rank(w)).toEqual([])
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
 })
 
 test('a refused turnover or seven-day reply is told and leaves what was shown', async () => {
   const w = await openScreen(DAY)
   const total = figure(w, 'totalAmount')
   const seven = chart(w, 'seven1').props('series')
-  answer(SEC, refusal('日报统计中'))
-  answer(SEVEN, refusal('七日数据暂无'))
+  refuse(sandbox, SEC, '日报统计中')
+  refuse(sandbox, SEVEN, '七日数据暂无')
   await tap(w, '[data-step="prev"]')
-  expect(toasts()).toEqual(['日报统计中', '七日数据暂无'])
+  expect(toastMessages()).toEqual(['日报统计中', '七日数据暂无'])
   expect(figure(w, 'totalAmount')).toBe(total)
   expect(chart(w, 'seven1').props('series')).toBe(seven)
   expect(shownDay(w)).toBe(dayjs().subtract(1, 'day').format('YYYY-MM-DD'))
@@ -286,17 +258,17 @@ test('a refused turnover or seven-day reply is told and leaves what was shown', 
 test('a reply without a head changes nothing and tells nothing', async () => {
   const w = await openScreen(DAY)
   const total = figure(w, 'totalAmount')
-  answer(SEC, { error: 'invalid_token' })
-  answer(TOP, { error: 'invalid_token' })
+  answer(sandbox, SEC, { error: 'invalid_token' })
+  answer(sandbox, TOP, { error: 'invalid_token' })
   await tap(w, '[data-step="prev"]')
   expect(figure(w, 'totalAmount')).toBe(total)
   expect(rank(w).length).toBeGreaterThan(0)
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
 })
 
 test('seven-day totals all below 5 keep the chart on a scale of 0 to 5, labelled by month and day', async () => {
-  answer(SEVEN, ok({ dataList: [{ dataDate: '2024-07-04', total: 0 }, { dataDate: '2024-07-05', total: 1 }, { dataDate: '2024-07-06', total: 3 }] }))
-  answer(SEVEN, ok({ dataList: [{ dataDate: '2024-07-06', total: 12 }] }))
+  answer(sandbox, SEVEN, ok({ dataList: [{ dataDate: '2024-07-04', total: 0 }, { dataDate: '2024-07-05', total: 1 }, { dataDate: '2024-07-06', total: 3 }] }))
+  answer(sandbox, SEVEN, ok({ dataList: [{ dataDate: '2024-07-06', total: 12 }] }))
   const w = await openScreen(DAY)
   const first = chart(w, 'seven1')
   expect(first.props('categories')).toEqual(['07-04', '07-05', '07-06'])
@@ -321,7 +293,7 @@ test('a late reply for a day left behind is dropped', async () => {
 test('a day without points clears the curve of the day before', async () => {
   const w = await openScreen(DAY)
   expect(chart(w, 'charts').props('series')).toHaveLength(1)
-  answer(SEC, ok({ dataType: 3, dataList: [], totalAmount: '0.00', increAmount: 0, increPercent: 0 }))
+  answer(sandbox, SEC, ok({ dataType: 3, dataList: [], totalAmount: '0.00', increAmount: 0, increPercent: 0 }))
   await tap(w, '[data-step="prev"]')
   expect(chart(w, 'charts').props('series')).toEqual([])
   expect(chart(w, 'charts').props('categories')).toEqual([])
@@ -363,8 +335,8 @@ test('a day from the day picker is reported with the loading picture, and "后�
 })
 
 test('a first run whose car-park lookup is refused loads nothing', async () => {
-  answer('kvp/base/projects/listPark', refusal('无权限'))
-  answer('kvp/base/projects/listPark', refusal('无权限'))
+  refuse(sandbox, 'kvp/base/projects/listPark', '无权限')
+  refuse(sandbox, 'kvp/base/projects/listPark', '无权限')
   const w = await openScreen(DAY)
   expect(text(w, '.report-scope__label')).toBe('')
   expect(reportCalls()).toEqual([])

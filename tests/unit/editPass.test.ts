@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { answer, refuse, signedInScreen, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { sha1 } from '../../src/utils/common'
@@ -26,18 +26,13 @@ const SETTINGS = '/pages/user/setting'
 const CHANGE = 'kvp/mng/user/pwdupdate'
 const USER = 'base/user/userset'
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   secure.clear()
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
   setItem('userinfo', sandbox.state.accounts.get('admin')!.user)
 })
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
 const inputs = (w: VueWrapper) => topScreen(w).findAll('.edit-pass__input')
 const confirmButton = (w: VueWrapper) => topScreen(w).find('.edit-pass__confirm')
 
@@ -70,14 +65,13 @@ test('a change sends the stored user id and both digests, clears the whole store
   expect(stack.map((e) => e.route.path)).toEqual(['pages/user/login'])
   expect(keys()).toEqual([])
   expect(secure.size).toBe(0)
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(sandbox.violations).toEqual([])
 })
 
 test('without a stored user record the change fetches it, stores it and sends its id', async () => {
   setItem('userinfo', null)
-  signInAs(sandbox, 'operator')
-  const w = await openScreen(EDIT, SETTINGS)
+  const w = await signedInScreen(sandbox, EDIT, SETTINGS, 'operator')
   await fill(w, 'operator123', 'abcdefgh', 'abcdefgh')
   await submit(w)
   await vi.waitFor(() => expect(currentRoute()).toBe('pages/user/login'))
@@ -88,11 +82,11 @@ test('without a stored user record the change fetches it, stores it and sends it
 
 test('a refused user fetch toasts 获取用户信息失败！ and sends no change', async () => {
   setItem('userinfo', null)
-  sandbox.addFault({ path: USER, status: 200, body: { status: 0, msg: '用户不存在' } })
+  answer(sandbox, USER, { status: 0, msg: '用户不存在' })
   const w = await openScreen(EDIT, SETTINGS)
   await fill(w, 'admin123', 'newPass99', 'newPass99')
   await submit(w)
-  expect(toasts()).toEqual(['获取用户信息失败！'])
+  expect(toastMessages()).toEqual(['获取用户信息失败！'])
   expect(sandbox.receivedFor(CHANGE)).toEqual([])
   expect(currentRoute()).toBe('pages/user/editPass')
 })
@@ -106,7 +100,7 @@ test.each([
   await fill(w, a, b, c)
   expect(confirmButton(w).classes()).toContain('is-disabled')
   await submit(w)
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(sandbox.receivedFor(CHANGE)).toEqual([])
 })
 
@@ -119,7 +113,7 @@ test.each([
   const w = await openScreen(EDIT, SETTINGS)
   await fill(w, 'admin123', next, next)
   await submit(w)
-  expect(toasts()).toEqual([message])
+  expect(toastMessages()).toEqual([message])
   expect(sandbox.receivedFor(CHANGE)).toEqual([])
 })
 
@@ -127,7 +121,7 @@ test('a valid new password whose confirmation differs toasts 密码输入不一�
   const w = await openScreen(EDIT, SETTINGS)
   await fill(w, 'admin123', 'newPass99', 'newPass98')
   await submit(w)
-  expect(toasts()).toEqual(['密码输入不一致'])
+  expect(toastMessages()).toEqual(['密码输入不一致'])
   expect(sandbox.receivedFor(CHANGE)).toEqual([])
 })
 
@@ -136,7 +130,7 @@ test('a wrong old password shows the server message and keeps the boxes and the 
   const w = await openScreen(EDIT, SETTINGS)
   await fill(w, 'wrong-old', 'newPass99', 'newPass99')
   await submit(w)
-  expect(toasts()).toEqual(['旧密码错误'])
+  expect(toastMessages()).toEqual(['旧密码错误'])
   expect(inputs(w).map((i) => (i.element as HTMLInputElement).value)).toEqual(['wrong-old', 'newPass99', 'newPass99'])
   expect(getItem('login_cache')).toBeDefined()
   expect(secure.get('rememberLogin')).toBe('1')
@@ -145,7 +139,7 @@ test('a wrong old password shows the server message and keeps the boxes and the 
 })
 
 test('a burst of taps sends one change', async () => {
-  sandbox.addFault({ path: CHANGE, status: 200, body: { head: { status: 0, message: '系统繁忙' }, body: null }, times: 0 })
+  refuse(sandbox, CHANGE, '系统繁忙', 0)
   const w = await openScreen(EDIT, SETTINGS)
   await fill(w, 'admin123', 'newPass99', 'newPass99')
   for (let i = 0; i < 3; i++) await confirmButton(w).trigger('click')

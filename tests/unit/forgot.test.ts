@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { lastToast, refuse, useToastSpy } from '../helpers/screen'
 import { currentRoute, setForeground, stack } from '../../src/platform/navigation'
 import { sha1 } from '../../src/utils/common'
 import { RESET_SMS_CODE, accountPhones } from '../../sandbox/fixtures/password'
@@ -19,17 +19,11 @@ const CODE = 'kvp/password/code'
 const CHECK_CODE = 'kvp/password/check/code'
 const RESET = 'kvp/password/pwd/reset'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-})
-afterEach(async () => {
+useToastSpy()
+afterEach(() => {
   vi.useRealTimers()
   setForeground(true)
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
-
-const lastToast = () => vi.mocked(showToastMessage).mock.calls.at(-1)?.[0]
 
 async function type(w: VueWrapper, selector: string, value: string) {
   await topScreen(w).find(`${selector} input`).setValue(value)
@@ -218,7 +212,7 @@ test.each(['abcdefgh', '12345678', 'Abc123Abc123Abc1'])('the new password %s pas
 })
 
 test('a refused reset toasts the server message and stays in step 2', async () => {
-  sandbox.addFault({ path: RESET, status: 200, body: { head: { status: 0, message: '验证码已过期' }, body: null } })
+  refuse(sandbox, RESET, '验证码已过期')
   const w = await openSteps()
   await passStepOne(w)
   await type(w, '.step__new', 'abcd1234')

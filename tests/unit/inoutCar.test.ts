@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { currentRoute, stack } from '../../src/platform/navigation'
+import { answer, screenTitle, useSignedIn, useToastSpy } from '../helpers/screen'
+import { footer, nodata, reachBottom } from '../helpers/lists'
+import { currentRoute } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import defaultImg from '../../src/static/default_img.jpg'
 
@@ -18,22 +20,18 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const INOUT = 'kvp/data/inout'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 const TODAY_ENTRIES = '/pages/index/inoutCar?date=t&type=1'
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   probes.length = 0
   vi.mocked(previewPictures).mockClear()
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const sent = () => sandbox.receivedFor(INOUT).map((r) => r.body)
@@ -44,18 +42,7 @@ const header = (w: VueWrapper) => screen(w).findAll('.sv-traffic__row--head .sv-
 const dataRows = (w: VueWrapper) => screen(w).findAll('.sv-traffic__row:not(.sv-traffic__row--head)')
 const plates = (w: VueWrapper) => screen(w).findAll('.sv-traffic__plate')
 const tiles = (w: VueWrapper) => [screen(w).find('[data-tile="in"]').text(), screen(w).find('[data-tile="out"]').text()]
-const footer = (w: VueWrapper) => screen(w).find('.sv-footer')
-const nodata = (w: VueWrapper) => screen(w).find('.sv-nodata').exists()
-const title = () => stack[stack.length - 1].ctx.title.value
-
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
-}
-
-function answerWith(body: unknown) {
-  sandbox.addFault({ path: INOUT, status: 200, body })
-}
+const answerWith = (body: unknown) => answer(sandbox, INOUT, body)
 
 test('today\'s entries load for all car parks of the account when none are stored, with the totals and a 15-row first page', async () => {
   const w = await openScreen(TODAY_ENTRIES)
@@ -86,9 +73,9 @@ test('yesterday\'s entries send the day before as tdate and name the tabs and, a
   expect(sent()).toEqual([{ parkids: ALL_PARKS, pageNum: 1, type: '1', tdate: yesterday }])
   expect(tabs(w).map((t) => t.text())).toEqual(['昨日入车', '昨日出车'])
   expect(tiles(w)).toEqual(['41', '36'])
-  expect(title()).toBe('实时车流')
+  expect(screenTitle()).toBe('实时车流')
   await new Promise((r) => setTimeout(r, 600))
-  expect(title()).toBe('昨日入场')
+  expect(screenTitle()).toBe('昨日入场')
 })
 
 test('today\'s exits open on the exits tab with the exit time column, and the title still reads 今日入场', async () => {
@@ -97,7 +84,7 @@ test('today\'s exits open on the exits tab with the exit time column, and the ti
   expect(chosenTab(w)).toBe('今日出车')
   expect(header(w)[1]).toBe('出场时间')
   await new Promise((r) => setTimeout(r, 600))
-  expect(title()).toBe('今日入场')
+  expect(screenTitle()).toBe('今日入场')
 })
 
 test.each([

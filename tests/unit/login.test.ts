@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { answer, lastToast, refuse, toastMessages, useToastSpy } from '../helpers/screen'
+import { showToastMessage } from '../../src/platform/feedback'
 import { currentRoute, push, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { clearVoiceRecord, emitVoiceEvent, voiceRecord } from '../../src/platform/voiceCall'
@@ -32,21 +33,16 @@ const RIGHTS = 'login/user/userinfo'
 const VOICE = 'kvp/cameraDeviceMonitoring/loginTencentIM'
 const CODE = 'kvp/password/code'
 
+useToastSpy()
 beforeEach(() => {
   secure.clear()
   clearVoiceRecord()
-  vi.mocked(showToastMessage).mockClear()
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
   setRequestTimeout(null)
-  // Toasts finish closing before the page is cleared, or their late unmount finds no node.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
-const lastToast = () => toasts().at(-1)
 // The console's code may still be loading on its first opening.
 const expectConsole = () => vi.waitFor(() => expect(currentRoute()).toBe('pages/index/index'))
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -320,22 +316,22 @@ test('a password sign-in over an older user record fetches the record anew and s
 
 test('a refused user record toasts "获取用户信息失败！", leaves no user record and makes no voice sign-in, while the sign-in stands', async () => {
   setItem('userinfo', { id: 99, userName: 'someone-else' })
-  sandbox.addFault({ path: USER, status: 200, body: { status: 0, msg: '用户不存在' } })
+  answer(sandbox, USER, { status: 0, msg: '用户不存在' })
   const w = await openScreen(LOGIN)
   await fillAndSubmit(w, 'admin', 'admin123')
 
-  expect(toasts()).toContain('获取用户信息失败！')
+  expect(toastMessages()).toContain('获取用户信息失败！')
   expect(getItem('userinfo')).toBeUndefined()
   expect(sandbox.receivedFor(VOICE)).toEqual([])
   await expectConsole()
 })
 
 test('a refused voice-call sign-in toasts its message and the sign-in stands', async () => {
-  sandbox.addFault({ path: VOICE, status: 200, body: { head: { status: 0, message: '语音服务未开通' }, body: null } })
+  refuse(sandbox, VOICE, '语音服务未开通')
   const w = await openScreen(LOGIN)
   await fillAndSubmit(w, 'admin', 'admin123')
 
-  expect(toasts()).toContain('语音服务未开通')
+  expect(toastMessages()).toContain('语音服务未开通')
   expect(voiceRecord()).toEqual([])
   expect(getItem<{ id: number }>('userinfo')?.id).toBe(1)
   await expectConsole()
@@ -352,7 +348,7 @@ test('voice-call events show as toasts of name and payload, once each however of
   emitVoiceEvent('onCallBegin', { callId: 7, from: 'stallvane-service' })
   emitVoiceEvent('onError', { code: 6014 })
 
-  expect(toasts()).toEqual(['onCallBegin:{"callId":7,"from":"stallvane-service"}', 'onError:{"code":6014}'])
+  expect(toastMessages()).toEqual(['onCallBegin:{"callId":7,"from":"stallvane-service"}', 'onError:{"code":6014}'])
 })
 
 test('a sign-in that gets no reply shows nothing and keeps the screen as it was', async () => {
@@ -364,7 +360,7 @@ test('a sign-in that gets no reply shows nothing and keeps the screen as it was'
   await new Promise((r) => setTimeout(r, 100))
   await settle()
 
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(currentRoute()).toBe('pages/user/login')
   expect(getItem('login_cache')).toBeUndefined()
 })

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
-import { openScreen, settle, topScreen } from '../helpers/app'
+import { useSandbox } from '../helpers/sandbox'
+import { settle, topScreen } from '../helpers/app'
+import { answer, refuse, signedInScreen, toastMessages, useToastSpy } from '../helpers/screen'
+import { arrow, badge, block, chart, figure, tap, text } from '../helpers/reports'
+import { ok } from '../../sandbox/router'
 import { getItem, setItem } from '../../src/platform/storage'
 
 vi.mock('../../src/components/chart/echarts', () => ({
@@ -11,8 +14,6 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
-import SvChart from '../../src/components/chart/sv-chart.vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import { Picker } from 'vant'
 import type { ChartSeries } from '../../src/components/chart/option'
@@ -24,54 +25,29 @@ const OPERATIONAL = 'kvp/report/busi/operationalchart'
 const CAR_FLOW = 'kvp/report/busi/carFlowChart'
 const REPORTS = [DATAS, OPERATIONAL, CAR_FLOW]
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-})
-afterEach(async () => {
+useToastSpy()
+afterEach(() => {
   vi.useRealTimers()
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 /** Opens the report with the phone's calendar at `day` (the service's clock follows it). */
 async function openOn(day: Date) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(day)
-  signInAs(sandbox, 'admin')
-  return openScreen(MONTH)
+  return signedInScreen(sandbox, MONTH)
 }
 
 const sent = (path: string) => sandbox.receivedFor(path).map((r) => r.body as Record<string, unknown>)
 const screen = (w: VueWrapper) => topScreen(w)
-const text = (w: VueWrapper, selector: string) => screen(w).find(selector).text()
 const month = (w: VueWrapper) => text(w, '[data-month]')
 const off = (w: VueWrapper, step: 'prev' | 'next') => screen(w).find(`[data-step="${step}"]`).classes().includes('is-off')
 const steps = (w: VueWrapper) => [month(w), off(w, 'prev') ? 'prev off' : 'prev on', off(w, 'next') ? 'next off' : 'next on']
-const figure = (w: VueWrapper, name: string) => text(w, `[data-figure="${name}"]`)
-const arrow = (w: VueWrapper, name: string) => screen(w).find(`[data-figure="${name}"] [data-arrow]`).attributes('data-arrow')
-const badge = (w: VueWrapper, name: string) => {
-  const el = screen(w).find(`[data-figure="${name}"] .report-badge`)
-  return [el.text(), el.classes().includes('is-red') ? 'red' : 'green']
-}
 const tag = (w: VueWrapper, name: string) => {
   const el = screen(w).find(`[data-figure="${name}"] .report-tag`)
   return el.exists() ? [el.text(), el.classes().includes('is-red') ? 'red' : 'green'] : undefined
 }
-const block = (w: VueWrapper, name: string) => screen(w).findAll(`[data-block="${name}"] .report-figure__value`).map((v) => v.text())
-const chart = (w: VueWrapper, name: string) => w.findAllComponents(SvChart).find((c) => c.attributes('data-chart') === name)!
 const seriesOf = (w: VueWrapper, name: string) => (chart(w, name).props('series') as ChartSeries[]).map((s) => [s.name, s.yAxisIndex, s.color])
 const chosen = (w: VueWrapper) => screen(w).findAll('[data-toggles="carType"] .is-on').map((t) => t.text())
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map((c) => c[0])
-
-async function tap(w: VueWrapper, selector: string, label?: string) {
-  const all = screen(w).findAll(selector)
-  const el = label === undefined ? all[0] : all.find((e) => e.text() === label)
-  await el!.trigger('click')
-  await settle()
-}
-
-const ok = (body: unknown) => ({ head: { status: 1, message: '操作成功' }, body })
-const answer = (path: string, body: unknown) => sandbox.addFault({ path, status: 200, body })
 
 function monthBody(finance: Record<string, unknown>, operational: Record<string, unknown> = {}) {
   return ok({
@@ -141,7 +117,7 @@ test('each month shows its own figures', async () => {
 })
 
 test('a turnover of 1000 after 1200 shows a fall of 200.00元, 16.67% month on month', async () => {
-  answer(DATAS, monthBody({ totalTurnover: 1000, totalLastTurnover: 1200, tempCarTotal: 700, monthCarTotal: 300 }))
+  answer(sandbox, DATAS, monthBody({ totalTurnover: 1000, totalLastTurnover: 1200, tempCarTotal: 700, monthCarTotal: 300 }))
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect(figure(w, 'totalTurnover')).toBe('1000')
   expect([arrow(w, 'change'), figure(w, 'change')]).toEqual(['fall', '营业额较上月200.00元'])
@@ -151,7 +127,7 @@ test('a turnover of 1000 after 1200 shows a fall of 200.00元, 16.67% month on m
 })
 
 test('a rise against a month without turnover shows a rise of the difference and 0.00%', async () => {
-  answer(DATAS, monthBody({ totalTurnover: 88.5, totalLastTurnover: 0 }))
+  answer(sandbox, DATAS, monthBody({ totalTurnover: 88.5, totalLastTurnover: 0 }))
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect([arrow(w, 'change'), figure(w, 'change')]).toEqual(['rise', '营业额较上月88.50元'])
   expect([arrow(w, 'ratio'), figure(w, 'ratio')]).toEqual(['rise', '环比上月0.00%'])
@@ -165,7 +141,7 @@ test.each([
   ['a missing change', undefined, ['0.00%', 'green']],
   ['a text that is no number', 'n/a', ['0.00%', 'green']],
 ])('a turnover change of %s shows the badge %j', async (_case, change, shown) => {
-  answer(DATAS, monthBody({ tempCarTotalChange: change, monthCarTotalChange: change }))
+  answer(sandbox, DATAS, monthBody({ tempCarTotalChange: change, monthCarTotalChange: change }))
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect(badge(w, 'temp')).toEqual(shown)
   expect(badge(w, 'month')).toEqual(shown)
@@ -177,7 +153,7 @@ test.each([
   [-2.5, ['2.5%', 'green']],
   ['4', ['4%', 'red']],
 ])('a release change of %j shows the tag %j', async (change, shown) => {
-  answer(DATAS, monthBody({}, { abnormalReleaseChange: change, freeReleaseRateChange: change }))
+  answer(sandbox, DATAS, monthBody({}, { abnormalReleaseChange: change, freeReleaseRateChange: change }))
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect(tag(w, 'abnormal')).toEqual(shown)
   expect(tag(w, 'free')).toEqual(shown)
@@ -223,7 +199,7 @@ test('the month picker offers the chart months; a choice reports that month and 
 
 test('when the chart months do not include the month shown, it stays and the picker opens at the latest month', async () => {
   const months = ['2023-05', '2023-04', '2023-06']
-  answer(OPERATIONAL, ok({ revenue: Object.fromEntries(months.map((m) => [m, 1])), carFlow: Object.fromEntries(months.map((m) => [m, 2])) }))
+  answer(sandbox, OPERATIONAL, ok({ revenue: Object.fromEntries(months.map((m) => [m, 1])), carFlow: Object.fromEntries(months.map((m) => [m, 2])) }))
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect(month(w)).toBe('2024-02')
   expect(chart(w, 'charts1').props('categories')).toEqual(['04月', '05月', '06月'])
@@ -233,8 +209,8 @@ test('when the chart months do not include the month shown, it stays and the pic
 })
 
 test('chart replies without the expected body draw nothing and leave the loading picture', async () => {
-  answer(OPERATIONAL, { head: { status: 1 }, body: null })
-  answer(CAR_FLOW, '<html>502</html>')
+  answer(sandbox, OPERATIONAL, { head: { status: 1 }, body: null })
+  answer(sandbox, CAR_FLOW, '<html>502</html>')
   const w = await openOn(new Date(2024, 2, 15, 10))
   await new Promise((r) => setTimeout(r, 150))
   await settle()
@@ -243,7 +219,7 @@ test('chart replies without the expected body draw nothing and leave the loading
   expect(chart(w, 'charts1').props('loading')).toBe(true)
   await tap(w, '.report-step__picker')
   expect(w.findComponent(Picker).props('columns')).toEqual([])
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
 })
 
 test('the chart drawn first takes the loading picture away for good', async () => {
@@ -260,9 +236,9 @@ test('the chart drawn first takes the loading picture away for good', async () =
 test('a refused month is told and the figures stay', async () => {
   const w = await openOn(new Date(2024, 2, 15, 10))
   const total = figure(w, 'totalTurnover')
-  answer(DATAS, { head: { status: 0, message: '月报生成中' }, body: null })
+  refuse(sandbox, DATAS, '月报生成中')
   await tap(w, '[data-step="prev"]')
-  expect(toasts()).toEqual(['月报生成中'])
+  expect(toastMessages()).toEqual(['月报生成中'])
   expect(figure(w, 'totalTurnover')).toBe(total)
   expect(month(w)).toBe('2024-01')
 })
@@ -289,8 +265,8 @@ test('with the list stored the label names the scope as the console does and the
 })
 
 test('a first run whose car-park lookup is refused loads nothing and keeps the defaults', async () => {
-  answer('kvp/base/projects/listPark', { head: { status: 0, message: '无权限' }, body: null })
-  answer('kvp/base/projects/listPark', { head: { status: 0, message: '无权限' }, body: null })
+  refuse(sandbox, 'kvp/base/projects/listPark', '无权限')
+  refuse(sandbox, 'kvp/base/projects/listPark', '无权限')
   const w = await openOn(new Date(2024, 2, 15, 10))
   expect(REPORTS.flatMap((p) => sent(p))).toEqual([])
   expect(figure(w, 'totalTurnover')).toBe('0')

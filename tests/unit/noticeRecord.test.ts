@@ -1,32 +1,26 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { stack } from '../../src/platform/navigation'
+import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
+import { footer, labelledRows, nodata, pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
 import { getDate } from '../../src/utils/date'
-import DateRange from '../../src/components/date-range/date-range.vue'
 
 vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const NOTICE = 'kvp/msg/notice'
 const NOTICES = '/pages/index/noticeRecord'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
+useToastSpy()
+useSignedIn(sandbox)
 
 type Sent = { page: number; userName?: string; startTime?: string; endTime?: string }
 const sent = () => sandbox.receivedFor(NOTICE).map((r) => r.body as Sent)
@@ -34,34 +28,21 @@ const pagesAsked = () => sent().map((b) => b.page)
 const screen = (w: VueWrapper) => topScreen(w)
 const cards = (w: VueWrapper) => screen(w).findAll('.sv-notices__card')
 const names = (w: VueWrapper) => cards(w).map((c) => c.find('.sv-notices__name').text())
-const lines = (card: ReturnType<typeof cards>[number]) =>
-  card.findAll('.sv-notices__line').map((l) => [l.find('.sv-notices__key').text(), l.find('.sv-notices__value').text()])
-const footer = (w: VueWrapper) => screen(w).find('.sv-footer')
-const nodata = (w: VueWrapper) => screen(w).find('.sv-nodata').exists()
+const lines = (card: ReturnType<typeof cards>[number]) => labelledRows(card, '.sv-notices__line', '.sv-notices__key', '.sv-notices__value')
 const searchBox = (w: VueWrapper) => screen(w).find('.sv-notices__search input')
 
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
-}
 async function tapBar(w: VueWrapper) {
-  await screen(w).find('.sv-filter__bar').trigger('click')
-  await settle()
-}
-async function tapButton(w: VueWrapper, which: 'cancel' | 'query') {
-  await screen(w).find(`.sv-filter__btn--${which}`).trigger('click')
+  await tapFilterBar(w)
   await settle()
 }
 /** Picks a range in the panel, opening it first when it is closed. */
 async function chooseRange(w: VueWrapper, days: string[]) {
   if (!screen(w).find('.sv-filter__panel').exists()) await tapBar(w)
-  const range = screen(w).findComponent(DateRange)
-  range.vm.$emit('update:modelValue', days)
-  range.vm.$emit('change', days)
+  pickDays(screen(w), days)
   await settle()
 }
 const daysAgo = (n: number) => dayjs().subtract(n, 'day').format('YYYY-MM-DD')
-const answerWith = (body: unknown) => sandbox.addFault({ path: NOTICE, status: 200, body })
+const answerWith = (body: unknown) => answer(sandbox, NOTICE, body)
 
 test('opening asks for page 0 of today without a name and shows one card per notice', async () => {
   const w = await openScreen(NOTICES)
@@ -124,7 +105,7 @@ test('a range chosen in the panel still applies after "取消"', async () => {
   const w = await openScreen(NOTICES)
   await tapBar(w)
   await chooseRange(w, [daysAgo(1), daysAgo(0)])
-  await tapButton(w, 'cancel')
+  await pressFilter(w, 'cancel')
   expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
   expect(names(w)).toHaveLength(10)
   await reachBottom()
@@ -146,7 +127,7 @@ test('"查询" sends the typed name from page 0; "筛选" then empties the box a
   expect(searchBox(w).attributes('placeholder')).toBe('请输入关注人姓名')
   await searchBox(w).setValue('张伟')
   expect(sent()).toHaveLength(1) // typing alone asks nothing
-  await tapButton(w, 'query')
+  await pressFilter(w, 'query')
   expect(sent().at(-1)).toMatchObject({ page: 0, userName: '张伟' })
   expect(names(w)).toEqual(['张伟', '张伟'])
   expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
@@ -163,7 +144,7 @@ test('"取消" empties the box and closes the panel without asking, and the bar 
   const w = await openScreen(NOTICES)
   await tapBar(w)
   await searchBox(w).setValue('李娜')
-  await tapButton(w, 'cancel')
+  await pressFilter(w, 'cancel')
   expect(screen(w).find('.sv-filter__panel').exists()).toBe(false)
   await tapBar(w)
   expect((searchBox(w).element as HTMLInputElement).value).toBe('')
@@ -176,7 +157,7 @@ test('a name without notices shows the empty-list picture and asks for no furthe
   const w = await openScreen(NOTICES)
   await tapBar(w)
   await searchBox(w).setValue('无此人')
-  await tapButton(w, 'query')
+  await pressFilter(w, 'query')
   expect(nodata(w)).toBe(true)
   expect(cards(w)).toHaveLength(0)
   await reachBottom()

@@ -1,10 +1,13 @@
 // The service keeps China time; the screen reads its times as the phone's local time.
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
+import { labelledRows } from '../helpers/lists'
+import { ok } from '../../sandbox/router'
 import { stack } from '../../src/platform/navigation'
 import noUpImg from '../../src/static/no-up.jpg'
 
@@ -15,7 +18,7 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const LIST = '/pages/statement/outCarRecord'
@@ -39,20 +42,13 @@ const LABELS = [
   '备注',
 ]
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   vi.mocked(previewPictures).mockClear()
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const lines = (w: VueWrapper) =>
-  topScreen(w)
-    .findAll('.sv-exit__row')
-    .map((r) => [r.find('.sv-exit__label').text(), r.find('.sv-exit__value').text()])
+const lines = (w: VueWrapper) => labelledRows(topScreen(w), '.sv-exit__row', '.sv-exit__label', '.sv-exit__value')
 const value = (w: VueWrapper, label: string) => lines(w).find(([l]) => l === label)?.[1]
 const pictures = (w: VueWrapper) => topScreen(w).findAll('.sv-exit__picture-block')
 const titles = (w: VueWrapper) => pictures(w).map((p) => p.find('.sv-exit__picture-title').text())
@@ -79,9 +75,7 @@ function exit(extra: Record<string, unknown> = {}) {
   }
 }
 
-function answerWith(body: Record<string, unknown>) {
-  sandbox.addFault({ path: INFO('O1'), status: 200, body: { head: { status: 1, message: '' }, body } })
-}
+const answerWith = (body: Record<string, unknown>) => answer(sandbox, INFO('O1'), ok(body, ''))
 
 test('an exit shows its fifteen lines in order, with the pictures titled below', async () => {
   const w = await openScreen(DETAIL('OUT20001'), LIST)

@@ -1,11 +1,22 @@
 // The service keeps China time; the screen reads its times as the phone's local time.
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
+import {
+  cardLines as lines,
+  footer,
+  pressFilter as press,
+  reachBottom,
+  recordCards as cards,
+  recordsHeader as header,
+  tapFilterBar as openPanel,
+  typeAndLeave as typeInto,
+} from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { getDate } from '../../src/utils/date'
@@ -16,54 +27,19 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const LISTS = 'kvp/report/out/lists'
 const ROUTE = '/pages/statement/outCarRecord'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  // Let the closed toasts finish leaving before the page is emptied.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
+useToastSpy()
+useSignedIn(sandbox)
 
 const sent = () => sandbox.receivedFor(LISTS).map((r) => r.body as Record<string, unknown>)
-const cards = (w: VueWrapper) => topScreen(w).findAll('.sv-card')
-const lines = (card: ReturnType<typeof cards>[number]) =>
-  card.findAll('.sv-card__line').map((l) => [l.find('.sv-card__label').text(), l.find('.sv-card__value').text()])
-const header = (w: VueWrapper) => topScreen(w).find('.sv-records__header')
-const footer = (w: VueWrapper) => topScreen(w).find('.sv-footer')
 const selector = (w: VueWrapper) => topScreen(w).find('.sv-records__park')
-
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
-}
-
-async function openPanel(w: VueWrapper) {
-  await topScreen(w).find('.sv-filter__bar').trigger('click')
-}
-
-async function press(w: VueWrapper, which: 'query' | 'cancel') {
-  await topScreen(w).find(`.sv-filter__btn--${which}`).trigger('click')
-  await settle()
-}
-
-async function typeInto(w: VueWrapper, box: '.sv-plate-box' | '.sv-records__lane', text: string) {
-  const input = topScreen(w).find(`${box} input`)
-  await input.setValue(text)
-  await input.trigger('blur')
-}
-
-function answerWith(body: unknown) {
-  sandbox.addFault({ path: LISTS, status: 200, body })
-}
+const answerWith = (body: unknown) => answer(sandbox, LISTS, body)
 
 test('page 1 goes out with the stored scope and today\'s window, and the count comes from totalNum', async () => {
   setItem('parkids', ALL_PARKS)

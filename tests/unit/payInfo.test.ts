@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
+import { labelledRows } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
-import { closeAllToasts } from '../../src/platform/feedback'
 import { previewPictures } from '../../src/platform/picture'
 
 vi.mock('../../src/platform/picture', async (importOriginal) => {
@@ -14,29 +15,13 @@ vi.mock('../../src/platform/picture', async (importOriginal) => {
 const sandbox = useSandbox()
 const ROUTE = 'pages/statement/payInfo'
 
-const toasts = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
-const anyToastShown = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
-
+useSignedIn(sandbox)
 beforeEach(() => {
-  signInAs(sandbox, 'admin')
   vi.mocked(previewPictures).mockClear()
 })
+useCleanEnd(sandbox)
 
-afterEach(async () => {
-  expect(sandbox.violations).toEqual([])
-  closeAllToasts()
-  await vi.waitFor(() => expect(anyToastShown()).toBe(false))
-})
-
-const rows = (w: VueWrapper) =>
-  Object.fromEntries(
-    topScreen(w)
-      .findAll('.sv-pay-info__row')
-      .map((r) => [r.find('.sv-pay-info__label').text(), r.find('.sv-pay-info__value').text()]),
-  )
+const rows = (w: VueWrapper) => Object.fromEntries(labelledRows(topScreen(w), '.sv-pay-info__row', '.sv-pay-info__label', '.sv-pay-info__value'))
 const captions = (w: VueWrapper) => topScreen(w).findAll('.sv-pay-info__caption').map((c) => c.text())
 const pictures = (w: VueWrapper) => topScreen(w).findAll<HTMLImageElement>('.sv-pay-info__img')
 
@@ -59,7 +44,7 @@ const PAYMENT = {
 
 /** The payment CH1 is answered with this record. */
 function paymentIs(body: unknown, head: Record<string, unknown> = { status: 1, message: '操作成功' }) {
-  sandbox.addFault({ path: 'kvp/report/charge/CH1', status: 200, body: { head, body } })
+  answer(sandbox, 'kvp/report/charge/CH1', { head, body })
 }
 
 test('a payment shows every row in order, with its payment name and parking time', async () => {

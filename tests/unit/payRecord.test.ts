@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, refuse, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
+import { footer, nodata as emptyPicture, pickDays, pressFilter, reachBottom } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, stack } from '../../src/platform/navigation'
-import { closeAllToasts } from '../../src/platform/feedback'
 import { previewPictures } from '../../src/platform/picture'
 import { getDate } from '../../src/utils/date'
 import DateRange from '../../src/components/date-range/date-range.vue'
@@ -20,40 +21,20 @@ const ROUTE = 'pages/statement/payRecord'
 const LISTS = 'kvp/report/charge/lists'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
-const toasts = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
-
+useSignedIn(sandbox)
 beforeEach(() => {
-  signInAs(sandbox, 'admin')
   vi.mocked(previewPictures).mockClear()
 })
-
-// Vant removes a closed toast from the page once its transition has run; let it, before the page is cleared.
-const anyToastShown = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
-
-afterEach(async () => {
-  expect(sandbox.violations).toEqual([])
-  closeAllToasts()
-  await vi.waitFor(() => expect(anyToastShown()).toBe(false))
-})
+useCleanEnd(sandbox)
 
 const sent = () => sandbox.receivedFor(LISTS).map((r) => r.body as Record<string, unknown>)
 const lastSent = () => sent()[sent().length - 1]
 const plates = (w: VueWrapper) => topScreen(w).findAll('.sv-payment__plate').map((p) => p.text())
 const header = (w: VueWrapper) => (topScreen(w).find('.sv-payments__header').exists() ? topScreen(w).find('.sv-payments__header').text() : null)
-const footer = (w: VueWrapper) => topScreen(w).find('.sv-footer')
-const emptyPicture = (w: VueWrapper) => topScreen(w).find('.sv-nodata').exists()
 
 function todayWindow() {
   const start = dayjs().startOf('day').valueOf()
   return { payTimeStartDate: start, payTimeEndDate: start + 86_399_999 }
-}
-
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
 }
 
 async function openPanel(w: VueWrapper) {
@@ -67,20 +48,15 @@ async function typePlate(w: VueWrapper, text: string) {
 
 async function chooseDays(w: VueWrapper, days: string[]) {
   await openPanel(w)
-  const picker = w.findComponent(DateRange)
-  picker.vm.$emit('update:modelValue', days)
-  picker.vm.$emit('change', days)
+  pickDays(w, days)
   await settle()
 }
 
-async function press(w: VueWrapper, button: '查询' | '取消') {
-  await topScreen(w).find(button === '查询' ? '.sv-filter__btn--query' : '.sv-filter__btn--cancel').trigger('click')
-  await settle()
-}
+const press = (w: VueWrapper, button: '查询' | '取消') => pressFilter(w, button === '查询' ? 'query' : 'cancel')
 
 /** The next list request is answered with this body. */
 function nextListBody(body: unknown, head: Record<string, unknown> = { status: 1, message: '操作成功' }) {
-  sandbox.addFault({ path: LISTS, status: 200, body: { head, body } })
+  answer(sandbox, LISTS, { head, body })
 }
 
 test('opening sends the scope and today as epoch milliseconds without a plate, and heads the rows with the window and count', async () => {
@@ -267,7 +243,7 @@ test('a tap on a plate previews the payment\'s pictures and does not open it', a
 
 test('a refused payment behind a plate shows the message and no preview', async () => {
   const w = await openScreen(ROUTE)
-  sandbox.addFault({ path: 'kvp/report/charge/CH100000', status: 200, body: { head: { status: 0, message: '缴费记录不存在' }, body: null } })
+  refuse(sandbox, 'kvp/report/charge/CH100000', '缴费记录不存在')
   await topScreen(w).findAll('.sv-payment__plate')[0].trigger('click')
   await settle()
   expect(previewPictures).not.toHaveBeenCalled()

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { expect, test, vi } from 'vitest'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, topScreen } from '../helpers/app'
+import { answer, refuse, useSignedIn, useToastSpy } from '../helpers/screen'
+import { ok } from '../../sandbox/router'
 import { stack } from '../../src/platform/navigation'
 import demoImg from '../../src/static/demo.png'
 
@@ -8,22 +10,16 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const REFUND = 'kvp/order/refund/T100'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
+useToastSpy()
+useSignedIn(sandbox)
 
 test('the sample exit shows its fixed lines and picture and asks for the refund without showing it', async () => {
-  sandbox.addFault({ path: REFUND, status: 200, body: { head: { status: 1, message: '' }, body: { map: { tradeNo: 'T100', carNo: '京A00001' } } } })
+  answer(sandbox, REFUND, ok({ map: { tradeNo: 'T100', carNo: '京A00001' } }, ''))
   const w = await openScreen('/pages/statement/recordInfo?outTradeNo=T100')
   const labels = topScreen(w).findAll('.sv-sample__label').map((l) => l.text())
   expect(labels).toEqual(['项目名称', '车牌号码', '入场通道', '入场时间', '车辆类型', '入场方式', '入场操作员', '出场通道', '出场时间', '出场方式', '出场操作员', '应收金额', '实收金额', '优惠金额', '备注'])
@@ -35,7 +31,7 @@ test('the sample exit shows its fixed lines and picture and asks for the refund 
 })
 
 test('a refusal of the refund shows its message over the sample', async () => {
-  sandbox.addFault({ path: REFUND, status: 200, body: { head: { status: 0, message: '订单不存在' }, body: null } })
+  refuse(sandbox, REFUND, '订单不存在')
   await openScreen('/pages/statement/recordInfo?outTradeNo=T100')
   expect(showToastMessage).toHaveBeenCalledWith('订单不存在', false)
 })

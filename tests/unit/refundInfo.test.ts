@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, topScreen } from '../helpers/app'
+import { answer, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
+import { labelledRows } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
-import { closeAllToasts } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const ROUTE = 'pages/statement/refundInfo'
 const INFO = 'kvp/order/refund/T1'
 
-const toasts = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
-const anyToastShown = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
+useSignedIn(sandbox)
+useCleanEnd(sandbox)
 
-beforeEach(() => signInAs(sandbox, 'admin'))
-
-afterEach(async () => {
-  expect(sandbox.violations).toEqual([])
-  closeAllToasts()
-  await vi.waitFor(() => expect(anyToastShown()).toBe(false))
-})
-
-const rows = (w: VueWrapper) =>
-  topScreen(w)
-    .findAll('.sv-refund-info__row')
-    .map((r) => [r.find('.sv-refund-info__label').text(), r.find('.sv-refund-info__value').text()])
+const rows = (w: VueWrapper) => labelledRows(topScreen(w), '.sv-refund-info__row', '.sv-refund-info__label', '.sv-refund-info__value')
 const row = (w: VueWrapper, label: string) => Object.fromEntries(rows(w))[label]
 
 const REFUND = {
@@ -43,7 +30,7 @@ const REFUND = {
 }
 
 function refundIs(map: unknown, head: Record<string, unknown> = { status: 1, message: '操作成功' }) {
-  sandbox.addFault({ path: INFO, status: 200, body: { head, body: map === null ? null : { map } } })
+  answer(sandbox, INFO, { head, body: map === null ? null : { map } })
 }
 
 test('a refund shows its lines in order', async () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, dialog as pageDialog, dialogOpen as pageDialogOpen, refuse, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
+import { footer, labelledRows, nodata as emptyPicture, pressFilter, reachBottom } from '../helpers/lists'
+import { ok } from '../../sandbox/router'
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
-import { closeAllToasts } from '../../src/platform/feedback'
 import DateRange from '../../src/components/date-range/date-range.vue'
 
 const sandbox = useSandbox()
@@ -14,39 +16,23 @@ const LISTS = 'kvp/order/lists'
 const REFUND = 'kvp/order/doRefund'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
-const toasts = () =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-toast--loading'))
-    .map((el) => el.querySelector('.van-toast__text')?.textContent)
-const anyToastShown = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none')
-
-beforeEach(() => signInAs(sandbox, 'admin'))
-
-afterEach(async () => {
+useSignedIn(sandbox)
+useCleanEnd(sandbox)
+afterEach(() => {
   vi.useRealTimers()
-  expect(sandbox.violations).toEqual([])
-  closeAllToasts()
-  await vi.waitFor(() => expect(anyToastShown()).toBe(false))
 })
 
 const sent = () => sandbox.receivedFor(LISTS).map((r) => r.body as Record<string, unknown>)
 const lastSent = () => sent()[sent().length - 1]
 const cards = (w: VueWrapper) => topScreen(w).findAll('.sv-order')
-const lines = (card: DOMWrapper<Element>) =>
-  card.findAll('.sv-order__line').map((l) => [l.find('.sv-order__label').text(), l.find('.sv-order__value').text()])
-const footer = (w: VueWrapper) => topScreen(w).find('.sv-footer')
-const emptyPicture = (w: VueWrapper) => topScreen(w).find('.sv-nodata').exists()
-const dialog = () => document.body.querySelector<HTMLElement>('.sv-refund-box')
-const dialogOpen = () => !!dialog() && dialog()!.style.display !== 'none'
+const lines = (card: DOMWrapper<Element>) => labelledRows(card, '.sv-order__line', '.sv-order__label', '.sv-order__value')
+// The refund dialog is the screen's own box, not Vant's.
+const dialog = () => pageDialog('.sv-refund-box')
+const dialogOpen = () => pageDialogOpen('.sv-refund-box')
 
 function todayWindow() {
   const start = dayjs().startOf('day').valueOf()
   return { payStartTime: start, payEndTime: start + 86_399_999 }
-}
-
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
 }
 
 async function openPanel(w: VueWrapper) {
@@ -60,8 +46,7 @@ async function typePlate(w: VueWrapper, text: string) {
 
 async function press(w: VueWrapper, button: '查询' | '取消') {
   await openPanel(w)
-  await topScreen(w).find(button === '查询' ? '.sv-filter__btn--query' : '.sv-filter__btn--cancel').trigger('click')
-  await settle()
+  await pressFilter(w, button === '查询' ? 'query' : 'cancel')
 }
 
 async function tab(w: VueWrapper, name: '全部' | '退款记录') {
@@ -90,12 +75,7 @@ function order(over: Record<string, unknown> = {}) {
 
 /** The next list requests are answered with these orders, as one page of `pages`. */
 function listAnswers(list: unknown[], pages = 1, times = 1) {
-  sandbox.addFault({
-    path: LISTS,
-    status: 200,
-    times,
-    body: { head: { status: 1, message: '操作成功' }, body: { size: list.length, list, pageSize: 10, pages, total: list.length } },
-  })
+  answer(sandbox, LISTS, ok({ size: list.length, list, pageSize: 10, pages, total: list.length }), times)
 }
 
 async function openDialog(w: VueWrapper, index = 0) {
@@ -134,7 +114,7 @@ test('a stored scope goes out as parkId without asking for the car parks', async
 })
 
 test('without a car park in scope nothing is loaded and nothing is said', async () => {
-  sandbox.addFault({ path: 'kvp/base/projects/listPark', status: 200, body: { head: { status: 0, message: '无权限' }, body: null } })
+  refuse(sandbox, 'kvp/base/projects/listPark', '无权限')
   const w = await openScreen(ROUTE)
   await reachBottom()
   expect(sent()).toHaveLength(0)
@@ -237,7 +217,7 @@ test('a first page of size 0 shows the empty picture', async () => {
 })
 
 test('a refused list shows the empty picture and the message', async () => {
-  sandbox.addFault({ path: LISTS, status: 200, body: { head: { status: 0, message: '订单服务繁忙' }, body: null } })
+  refuse(sandbox, LISTS, '订单服务繁忙')
   const w = await openScreen(ROUTE)
   expect(emptyPicture(w)).toBe(true)
   expect(toasts()).toEqual(['订单服务繁忙'])
@@ -343,7 +323,7 @@ test('"确认" without a reason asks for one and sends nothing', async () => {
 
 test('a refund refused by the server keeps the dialog with its reason and shows the message', async () => {
   const w = await openScreen(ROUTE)
-  sandbox.addFault({ path: REFUND, status: 200, body: { head: { status: 0, message: '原支付渠道暂不支持退款' }, body: null } })
+  refuse(sandbox, REFUND, '原支付渠道暂不支持退款')
   await openDialog(w)
   await giveReason('重复缴费')
   await confirm()
@@ -461,7 +441,7 @@ test('two refunds in a row leave one poll running', async () => {
   listAnswers([order({ outTradeNo: 'W1', refundStatus: 0 }), order({ outTradeNo: 'W2', refundStatus: 1 })], 1)
   await tab(w, '全部')
   listAnswers([order({ outTradeNo: 'W1', refundStatus: 2 }), order({ outTradeNo: 'W2', refundStatus: 2 })], 1, 0)
-  sandbox.addFault({ path: REFUND, status: 200, times: 0, body: { head: { status: 1, message: '退款申请已提交' }, body: null } })
+  answer(sandbox, REFUND, ok(null, '退款申请已提交'), 0)
   await requestRefund(w, 0)
   await pass(1000)
   await requestRefund(w, 1)

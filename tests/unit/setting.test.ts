@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { answer, dialog, dialogOpen, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
+import { showToastMessage } from '../../src/platform/feedback'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
@@ -33,23 +34,18 @@ const LOGOUT = 'login/user/logout'
 const CACHED_MENUS = ['latelyUse', 'application', 'parkMng', 'reportList']
 const SIGNED_IN_KEYS = ['parkids', 'listPark', 'userPower', 'userinfo', 'login_cache', 'parkNames']
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   secure.clear()
   size.kb = undefined
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
 })
-afterEach(async () => {
+afterEach(() => {
   setRequestTimeout(null)
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
 const row = (w: VueWrapper, title: string) => topScreen(w).findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!
 const rowValue = (w: VueWrapper, title: string) => row(w, title).find('.van-cell__value').text()
-const dialog = () => document.body.querySelector<HTMLElement>('.van-dialog')
-const dialogOpen = () => !!dialog() && dialog()!.style.display !== 'none'
 
 async function tap(w: VueWrapper, title: string) {
   await row(w, title).trigger('click')
@@ -58,7 +54,7 @@ async function tap(w: VueWrapper, title: string) {
 
 /** The next version reply carries this record (or this raw `data`). */
 function offer(data: unknown) {
-  sandbox.addFault({ path: VERSION, status: 200, body: { status: 1, data: typeof data === 'string' || data === null ? data : JSON.stringify(data) } })
+  answer(sandbox, VERSION, { status: 1, data: typeof data === 'string' || data === null ? data : JSON.stringify(data) })
 }
 
 function seedSignedInStore() {
@@ -96,7 +92,7 @@ test.each([
   expect(rowValue(w, '检查更新')).toBe(newer ? '发现新版本' : '')
   if (newer) return
   await tap(w, '检查更新')
-  expect(toasts()).toEqual(['暂未发现新版本'])
+  expect(toastMessages()).toEqual(['暂未发现新版本'])
   expect(currentRoute()).toBe('pages/user/setting')
   expect(sandbox.receivedFor(VERSION)).toHaveLength(1)
 })
@@ -109,7 +105,7 @@ test.each([
   const w = await openScreen(SETTINGS, ME)
   expect(rowValue(w, '检查更新')).toBe('')
   await tap(w, '检查更新')
-  expect(toasts()).toEqual(['暂未发现新版本'])
+  expect(toastMessages()).toEqual(['暂未发现新版本'])
 })
 
 test('a tap before any version reply has arrived sends the request again and shows nothing', async () => {
@@ -120,7 +116,7 @@ test('a tap before any version reply has arrived sends the request again and sho
   await tap(w, '检查更新')
   await vi.waitFor(() => expect(rowValue(w, '检查更新')).toBe('发现新版本'))
   expect(sandbox.receivedFor(VERSION)).toHaveLength(2)
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(currentRoute()).toBe('pages/user/setting')
 })
 
@@ -181,13 +177,13 @@ test('a confirmed sign-out ends the token, removes the signed-in keys, keeps the
 
 test('a refused sign-out toasts the server text, keeps the dialog open and changes nothing', async () => {
   seedSignedInStore()
-  sandbox.addFault({ path: LOGOUT, status: 200, body: { status: 0, msg: '退出失败，请稍后再试' } })
+  answer(sandbox, LOGOUT, { status: 0, msg: '退出失败，请稍后再试' })
   const w = await openScreen(SETTINGS, ME)
   const before = keys().sort()
   await topScreen(w).find('.setting__logout').trigger('click')
   await settle()
   dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-  await vi.waitFor(() => expect(toasts()).toEqual(['退出失败，请稍后再试']))
+  await vi.waitFor(() => expect(toastMessages()).toEqual(['退出失败，请稍后再试']))
   await settle()
   expect(dialogOpen()).toBe(true)
   expect(keys().sort()).toEqual(before)

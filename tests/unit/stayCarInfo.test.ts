@@ -1,11 +1,13 @@
 // The service keeps China time; the screen reads its times as the phone's local time.
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, refuse, useSignedIn, useToastSpy } from '../helpers/screen'
+import { labelledRows } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import defaultImg from '../../src/static/default_img.jpg'
 import noUpImg from '../../src/static/no-up.jpg'
@@ -17,7 +19,7 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const LIST = '/pages/statement/stayCarRecord'
@@ -26,19 +28,13 @@ const INFO = (id: string) => `kvp/report/carIn/${id}`
 const FEE = 'pay/pcfee/search'
 const LEAVE = 'kvp/report/carIn/delete'
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   vi.mocked(previewPictures).mockClear()
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  // Let the closed toasts finish leaving before the page is emptied.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const values = (w: VueWrapper) =>
-  Object.fromEntries(topScreen(w).findAll('.sv-stay__row').map((r) => [r.find('.sv-stay__label').text(), r.find('.sv-stay__value').text()]))
+const values = (w: VueWrapper) => Object.fromEntries(labelledRows(topScreen(w), '.sv-stay__row', '.sv-stay__label', '.sv-stay__value'))
 const dialog = (w: VueWrapper) => topScreen(w).find('.van-dialog')
 const toasts = () => vi.mocked(showToastMessage).mock.calls
 
@@ -57,9 +53,7 @@ function record(extra: Record<string, unknown> = {}) {
   }
 }
 
-function answerInfo(id: string, body: unknown) {
-  sandbox.addFault({ path: INFO(id), status: 200, body })
-}
+const answerInfo = (id: string, body: unknown) => answer(sandbox, INFO(id), body)
 
 async function openDeparture(w: VueWrapper, reason?: string) {
   await topScreen(w).findAll('.sv-stay__btn')[0].trigger('click')
@@ -193,7 +187,7 @@ test('a departure with a reason is sent, and after the success toast and a secon
 })
 
 test('a refused departure shows the message, closes the dialog and keeps the detail', async () => {
-  sandbox.addFault({ path: LEAVE, status: 200, body: { head: { status: 0, message: '车辆已出场' }, body: null } })
+  refuse(sandbox, LEAVE, '车辆已出场')
   const w = await openScreen(DETAIL('IN10002'), LIST)
   await openDeparture(w, '测试')
   await confirmDialog(w)

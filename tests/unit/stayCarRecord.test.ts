@@ -1,15 +1,27 @@
 // The service keeps China time; the screen reads its times as the phone's local time.
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
+import {
+  cardLines as lines,
+  footer,
+  nodata,
+  pickDays,
+  pressFilter as press,
+  reachBottom,
+  recordCards as cards,
+  recordsHeader as header,
+  tapFilterBar as openPanel,
+  typeAndLeave,
+} from '../helpers/lists'
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
 import { getDate } from '../../src/utils/date'
-import DateRange from '../../src/components/date-range/date-range.vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import defaultImg from '../../src/static/default_img.jpg'
 
@@ -20,7 +32,7 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const LISTS = 'kvp/report/carIn/lists'
@@ -28,54 +40,16 @@ const PARKS = 'kvp/base/projects/listPark'
 const ROUTE = '/pages/statement/stayCarRecord'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   vi.mocked(previewPictures).mockClear()
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  // Let the closed toasts finish leaving before the page is emptied.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
 const sent = () => sandbox.receivedFor(LISTS).map((r) => r.body as Record<string, unknown>)
-const cards = (w: VueWrapper) => topScreen(w).findAll('.sv-card')
-const lines = (card: ReturnType<typeof cards>[number]) =>
-  card.findAll('.sv-card__line').map((l) => [l.find('.sv-card__label').text(), l.find('.sv-card__value').text()])
-const header = (w: VueWrapper) => topScreen(w).find('.sv-records__header')
-const footer = (w: VueWrapper) => topScreen(w).find('.sv-footer')
-const nodata = (w: VueWrapper) => topScreen(w).find('.sv-nodata').exists()
-
-async function reachBottom() {
-  stack[stack.length - 1].ctx.runReachBottom()
-  await settle()
-}
-
-async function openPanel(w: VueWrapper) {
-  await topScreen(w).find('.sv-filter__bar').trigger('click')
-}
-
-async function press(w: VueWrapper, which: 'query' | 'cancel') {
-  await topScreen(w).find(`.sv-filter__btn--${which}`).trigger('click')
-  await settle()
-}
-
-async function typePlate(w: VueWrapper, text: string) {
-  const input = topScreen(w).find('.sv-plate-box input')
-  await input.setValue(text)
-  await input.trigger('blur')
-}
-
-function chooseDays(w: VueWrapper, days: string[]) {
-  const range = topScreen(w).findComponent(DateRange)
-  range.vm.$emit('update:modelValue', days)
-  range.vm.$emit('change', days)
-}
-
-function answerWith(body: unknown) {
-  sandbox.addFault({ path: LISTS, status: 200, body })
-}
+const typePlate = (w: VueWrapper, text: string) => typeAndLeave(w, '.sv-plate-box', text)
+const chooseDays = (w: VueWrapper, days: string[]) => pickDays(topScreen(w), days)
+const answerWith = (body: unknown) => answer(sandbox, LISTS, body)
 
 const localText = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 
@@ -117,7 +91,7 @@ test.each([
   ['refused', { head: { status: 0, message: '服务繁忙' }, body: null }],
   ['without car parks', { head: { status: 1, message: '' }, body: [] }],
 ])('the list is not asked for when the car-park list comes back %s', async (_label, body) => {
-  sandbox.addFault({ path: PARKS, status: 200, body, times: 0 })
+  answer(sandbox, PARKS, body, 0)
   const w = await openScreen(ROUTE)
   await reachBottom()
   expect(sent()).toEqual([])

@@ -1,10 +1,12 @@
 // The service keeps China time; the screen reads its times as the phone's local time.
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
+import { refuse, useSignedIn, useToastSpy } from '../helpers/screen'
+import { typeAndLeave } from '../helpers/lists'
 import { currentRoute, push, stack } from '../../src/platform/navigation'
 
 vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
@@ -14,7 +16,7 @@ vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
   return { ...real, showToastMessage: vi.fn() }
 })
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()
 const ID = 'IN10003'
@@ -24,14 +26,8 @@ const CORRECTION = `/pages/statement/updateCarNo?id=${ID}`
 const INFO = `kvp/report/carIn/${ID}`
 const UPDATE = 'kvp/report/carIn/updateCarNo'
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
-})
+useToastSpy()
+useSignedIn(sandbox)
 
 const toasts = () => vi.mocked(showToastMessage).mock.calls
 const box = (w: VueWrapper) => topScreen(w).find('.sv-plate__box input')
@@ -49,10 +45,7 @@ async function openCorrection(): Promise<VueWrapper> {
   return w
 }
 
-async function type(w: VueWrapper, text: string) {
-  await box(w).setValue(text)
-  await box(w).trigger('blur')
-}
+const type = (w: VueWrapper, text: string) => typeAndLeave(w, '.sv-plate__box', text)
 
 async function save(w: VueWrapper) {
   await buttons(w)[1].trigger('click')
@@ -86,7 +79,7 @@ test('without an id the correction replaces itself with the in-park list', async
 })
 
 test('a refused record shows the server\'s message', async () => {
-  sandbox.addFault({ path: INFO, status: 200, body: { head: { status: 0, message: '在场记录不存在' }, body: null } })
+  refuse(sandbox, INFO, '在场记录不存在')
   const w = await openScreen(CORRECTION, LIST)
   expect(toasts()).toContainEqual(['在场记录不存在', false])
   expect(boxText(w)).toBe('')

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, showToastMessage } from '../../src/platform/feedback'
+import { answer, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
 import { currentRoute, switchTab } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
@@ -19,25 +19,19 @@ const USER = 'base/user/userset'
 const RIGHTS = 'login/user/userinfo'
 const DEFAULT_AVATAR = /touxiang/
 
-beforeEach(() => {
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
-})
-afterEach(async () => {
+useToastSpy()
+useSignedIn(sandbox)
+afterEach(() => {
   setRequestTimeout(null)
-  // Toasts finish closing before the page is cleared, or their late unmount finds no node.
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
 const text = (w: VueWrapper, selector: string) => topScreen(w).find(selector).text()
 const avatar = (w: VueWrapper) => topScreen(w).find('.me__avatar').attributes('src')
 
 /** The next user fetch answers with this record (the rest of the admin's record kept). */
 function nextUser(fields: Record<string, unknown>) {
   const admin = sandbox.state.accounts.get('admin')!.user
-  sandbox.addFault({ path: USER, status: 200, body: { status: 1, data: { ...admin, ...fields } } })
+  answer(sandbox, USER, { status: 1, data: { ...admin, ...fields } })
 }
 
 async function showAgain() {
@@ -103,11 +97,11 @@ test('an avatar that cannot be loaded falls back to the default one', async () =
 test('a refused user fetch toasts and keeps the shown and stored record when the tab is shown again', async () => {
   const w = await openScreen(ME)
   const stored = getItem('userinfo')
-  sandbox.addFault({ path: USER, status: 200, body: { status: 0, msg: '用户不存在' } })
-  sandbox.addFault({ path: RIGHTS, status: 200, body: { status: 0 } })
+  answer(sandbox, USER, { status: 0, msg: '用户不存在' })
+  answer(sandbox, RIGHTS, { status: 0 })
   setItem('userPower', { kept: true })
   await showAgain()
-  expect(toasts()).toEqual(['获取用户信息失败！'])
+  expect(toastMessages()).toEqual(['获取用户信息失败！'])
   expect(text(w, '.me__name')).toBe('admin')
   expect(getItem('userinfo')).toEqual(stored)
   expect(getItem('userPower')).toEqual({ kept: true })
@@ -119,7 +113,7 @@ test('a fetch that gets no reply shows nothing', async () => {
   const w = await openScreen(ME)
   await new Promise((r) => setTimeout(r, 60))
   await settle()
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(text(w, '.me__name')).toBe('')
   expect(getItem('userinfo')).toBeUndefined()
 })

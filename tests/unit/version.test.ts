@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { closeAllToasts, isLoadingShown, showToastMessage } from '../../src/platform/feedback'
+import { answer, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
+import { isLoadingShown, showToastMessage } from '../../src/platform/feedback'
 import { compareVersions, isNewerVersion, isPackageAddress } from '../../src/platform/appUpdate'
 import { setRequestTimeout } from '../../src/utils/request'
 import { offeredVersion } from '../../sandbox/fixtures/version'
@@ -46,27 +47,24 @@ const APK = '/data/user/0/app/files/stallvane.apk'
 // is put back before the next test.
 let dialogHost: Element | undefined
 
+useToastSpy()
+useSignedIn(sandbox)
 beforeEach(() => {
   if (dialogHost && !dialogHost.isConnected) document.body.appendChild(dialogHost)
   Object.assign(phone, { on: true, platform: 'android', version: '1.3.3' })
   phone.download.mockReset().mockResolvedValue({ path: APK, status: 200 })
   phone.install.mockReset().mockResolvedValue(undefined)
   phone.discard.mockReset().mockResolvedValue(undefined)
-  vi.mocked(showToastMessage).mockClear()
-  signInAs(sandbox, 'admin')
 })
-afterEach(async () => {
+afterEach(() => {
   closeDialog()
   let node = document.body.querySelector('.van-dialog')
   while (node?.parentElement && node.parentElement !== document.body) node = node.parentElement
   if (node) dialogHost = node
   phone.on = false
   setRequestTimeout(null)
-  closeAllToasts()
-  await new Promise((r) => setTimeout(r, 30))
 })
 
-const toasts = () => vi.mocked(showToastMessage).mock.calls.map(([text]) => text)
 const shown = (w: VueWrapper) => topScreen(w).text()
 
 function visibleDialog(): HTMLElement | undefined {
@@ -86,7 +84,7 @@ async function press(dialog: HTMLElement, which: 'confirm' | 'cancel') {
 }
 function offer(fields: Record<string, unknown> | null) {
   const data = fields && JSON.stringify({ ...offeredVersion, ...fields })
-  sandbox.addFault({ path: VERSION, status: 200, body: { status: 1, data } })
+  answer(sandbox, VERSION, { status: 1, data })
 }
 
 test('in the browser the screen shows the running version and the default notes and sends nothing', async () => {
@@ -134,13 +132,13 @@ test('the version the phone reports is compared: an equal offer opens no dialog 
   expect(shown(w)).toContain('当前版本号: V1.3.10')
   expect(shown(w)).toContain('新增设备续期到期提醒')
   expect(visibleDialog()).toBeUndefined()
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
 })
 
 test('a reply that offers no version toasts 当前已是最新', async () => {
   offer(null)
   await openScreen(UPDATE, BELOW)
-  expect(toasts()).toEqual(['当前已是最新'])
+  expect(toastMessages()).toEqual(['当前已是最新'])
   expect(vi.mocked(showToastMessage).mock.calls[0][1]).toBe(false)
   expect(visibleDialog()).toBeUndefined()
 })
@@ -183,7 +181,7 @@ test('a version request that gets no reply closes the loading indicator and show
   sandbox.addFault({ path: VERSION, drop: true })
   await openScreen(UPDATE, BELOW)
   await vi.waitFor(() => expect(isLoadingShown()).toBe(false))
-  expect(toasts()).toEqual([])
+  expect(toastMessages()).toEqual([])
   expect(visibleDialog()).toBeUndefined()
 })
 
