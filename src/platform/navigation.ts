@@ -38,8 +38,11 @@ export const moves = shallowRef(0)
 
 // Moves run one after another: a screen's chunk loads before it is pushed.
 let queue: Promise<unknown> = Promise.resolve()
-function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job, job)
+function serial(job: () => Promise<boolean>): Promise<boolean> {
+  // A move asked for before a reset does not run on the stack that replaced it.
+  const at = epoch
+  const guarded = () => (at === epoch ? job() : Promise.resolve(false))
+  const run = queue.then(guarded, guarded)
   queue = run.catch(() => undefined)
   return run
 }
