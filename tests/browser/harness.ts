@@ -83,9 +83,13 @@ export async function openSignedIn(page: Page, route = '', username = 'admin', p
     expires_in: Math.floor(Date.now() / 1000) + Number(grant.expires_in),
   }
   await page.addInitScript((rec) => {
-    if (!sessionStorage.getItem('sv-seeded')) {
-      localStorage.setItem('stallvane:login_cache', JSON.stringify(rec))
-      sessionStorage.setItem('sv-seeded', '1')
+    try {
+      if (!sessionStorage.getItem('sv-seeded')) {
+        localStorage.setItem('stallvane:login_cache', JSON.stringify(rec))
+        sessionStorage.setItem('sv-seeded', '1')
+      }
+    } catch {
+      // a page without storage (the blank page after leaving the app) gets no record
     }
   }, record)
   await page.goto(APP_URL + (route ? '#/' + route : ''))
