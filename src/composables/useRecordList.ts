@@ -136,6 +136,8 @@ export function useQueryList<R>(options: QueryListOptions<R>): QueryList<R> {
   function reachBottom(): Promise<void> {
     if (!applied) return Promise.resolve()
     if (JSON.stringify(current()) !== appliedKey) return restart()
+    // The empty picture stands for this query's answer; asking again would only repeat it.
+    if (list.empty.value) return Promise.resolve()
     list.status.value = 'more'
     return list.loadMore()
   }

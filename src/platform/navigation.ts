@@ -6,6 +6,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { findRoute, routePath, screenLoader, type Route } from '../pages'
 import { PageContext, type Query } from './page'
+import { showToastMessage } from './feedback'
 
 export interface PageEntry {
   readonly id: number
@@ -78,7 +79,14 @@ async function open(url: string): Promise<PageEntry | undefined> {
   const found = resolver(routePath(url))
   if (!found) return undefined
   const started = epoch
-  const mod = await found.load()
+  let mod: { default: Component }
+  try {
+    mod = await found.load()
+  } catch {
+    // The screen's code could not be fetched (offline, or a newer build replaced it).
+    showToastMessage('网络异常，请稍后重试', false)
+    return undefined
+  }
   if (started !== epoch) return undefined
   const { route } = found
   const id = nextId++
@@ -100,6 +108,11 @@ export function top(): PageEntry | undefined {
 /** The route of the top screen, without leading "/". */
 export function currentRoute(): string | undefined {
   return top()?.route.path
+}
+
+/** The route of the bottom screen (the current tab, or a lone screen after a relaunch). */
+export function bottomRoute(): string | undefined {
+  return stack[0]?.route.path
 }
 
 /** Whether a url names one of the tab routes. */
@@ -128,15 +141,25 @@ function close(entry: PageEntry) {
 }
 
 /** Pushes a screen. A tab route switches to that tab. Resolves false when the route is refused. */
+// A push still loading its screen: a second tap on the same row joins it instead of opening a copy.
+let pushing: { url: string; done: Promise<boolean> } | undefined
+
 export function push(url: string): Promise<boolean> {
   if (isTabRoute(url)) return switchTab(url)
-  return serial(async () => {
+  if (pushing?.url === url) return pushing.done
+  const done = serial(async () => {
     const entry = await open(url)
     if (!entry) return refuse(url)
     stack.push(entry)
     settle()
     return true
   })
+  const mine = { url, done }
+  pushing = mine
+  void done.finally(() => {
+    if (pushing === mine) pushing = undefined
+  })
+  return done
 }
 
 /**
@@ -195,6 +218,8 @@ export function switchTab(url: string): Promise<boolean> {
 
 /** Closes every screen, tabs included, and opens the url as the only one. */
 export function reLaunch(url: string): Promise<boolean> {
+  // Moves still loading belong to the stack that is about to go.
+  epoch++
   return serial(async () => {
     const entry = await open(url)
     if (!entry) return refuse(url)
@@ -261,7 +286,11 @@ let historyBound = false
 function syncHash(url: string) {
   if (!historyBound || typeof window === 'undefined') return
   const hash = '#' + url
-  if (window.location.hash !== hash) window.history.replaceState({ sv: 'top' }, '', hash)
+  const state = window.history.state as { sv?: string } | null
+  // After a back press at the bottom screen the current entry is the trap itself: a new top
+  // entry goes above it, so that the next back press is caught again.
+  if (state?.sv !== 'top') window.history.pushState({ sv: 'top' }, '', hash)
+  else if (window.location.hash !== hash) window.history.replaceState({ sv: 'top' }, '', hash)
 }
 
 /** The route the URL hash names at start (a reload reopens it), if any. */

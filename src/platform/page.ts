@@ -191,6 +191,8 @@ export function usePageTimers() {
   onBeforeUnmount(clearAll)
   return {
     timeout(fn: () => void, ms: number) {
+      // A reply that lands after its screen was closed must not move the screen now on top.
+      if (ctx?.unloaded) return () => undefined
       const t = setTimeout(() => {
         pending.delete(t)
         fn()

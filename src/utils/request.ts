@@ -51,6 +51,8 @@ export async function request<T = unknown>(
       'Content-Type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=UTF-8',
     }
     if (auth) headers.Authorization = authorizationHeader()
+    // A path that climbs out of its fixed part (an id of "." or "..") would reach another endpoint.
+    if (climbs(path)) throw { errMsg: 'request:fail invalid path' }
     let url = baseUrl + path
     let body: string | undefined
     if (method === 'GET') {
@@ -61,11 +63,19 @@ export async function request<T = unknown>(
     }
     const reply = await httpSend({ url, method, headers, body }, requestTimeout())
     // A refused grant is the sign-in screen's and the renewal's to handle.
-    if (reply.status === 401 && path !== TOKEN_PATH) forceSignOut('elsewhere')
+    // A 401 to a request sent under a token that has since been replaced says nothing of the
+    // current sign-in.
+    const stillCurrent = !auth || headers.Authorization === authorizationHeader()
+    if (reply.status === 401 && path !== TOKEN_PATH && stillCurrent) forceSignOut('elsewhere')
     return decode(reply.text) as T
   } finally {
     release?.()
   }
+}
+
+function climbs(path: string): boolean {
+  const segments = path.split('?')[0].split('/')
+  return segments.some((s) => /^(\.|%2e){1,2}$/i.test(s))
 }
 
 function decode(text: string): unknown {

@@ -6,7 +6,7 @@
  */
 import { clearPlain, getItem, removeItem, setItem } from '../platform/storage'
 import { secureClear, secureGet, secureRemove, secureSet } from '../platform/secureStore'
-import { currentRoute, reLaunch, replace } from '../platform/navigation'
+import { bottomRoute, currentRoute, reLaunch, replace } from '../platform/navigation'
 import { showToastMessage } from '../platform/feedback'
 import { clientId, clientSecret } from '../settings'
 import { request, TOKEN_PATH } from './request'
@@ -164,7 +164,10 @@ async function runSignOut(entry: PendingSignOut): Promise<void> {
   // Someone signed in while we waited: their record stands.
   if (entry.generation !== generation) return
   const route = currentRoute()
-  const relaunch = entry.relaunchAlways || route === undefined || !TYPING_ROUTES.includes(route)
+  // Spared only while the user really is signed out: the sign-in screen at the bottom of the stack
+  // (the policy opened from the settings of a signed-in user is not).
+  const typing = route !== undefined && TYPING_ROUTES.includes(route) && (route === LOGIN_ROUTE.slice(1) || bottomRoute() === LOGIN_ROUTE.slice(1))
+  const relaunch = entry.relaunchAlways || !typing
   try {
     await clearWholeStore()
   } catch {

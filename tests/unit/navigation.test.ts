@@ -27,6 +27,7 @@ import {
   onUnload,
   useInterval,
   usePage,
+  usePageTimers,
 } from '../../src/platform/page'
 import { findRoute } from '../../src/pages'
 
@@ -313,4 +314,78 @@ test('tapping a tab in the tab bar switches to it', async () => {
 test('usePage is undefined outside a screen', () => {
   const outside = mount(defineComponent({ setup: () => () => h('i', String(usePage() === undefined)) }))
   expect(outside.text()).toBe('true')
+})
+
+test('a second tap on a row whose screen is still loading opens it once', async () => {
+  await switchTab('/pages/index/index')
+  await settle()
+  const a = push('/pages/statement/outCarRecord')
+  const b = push('/pages/statement/outCarRecord')
+  expect(await a).toBe(true)
+  expect(await b).toBe(true)
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord'])
+})
+
+test('a screen whose code cannot be fetched is refused with a message, and the stack stays', async () => {
+  const feedback = await import('../../src/platform/feedback')
+  const toast = vi.spyOn(feedback, 'showToastMessage').mockImplementation(() => {})
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (!route) return undefined
+    const load = route.path === 'pages/statement/day' ? () => Promise.reject(new Error('offline')) : async () => ({ default: screen('x') })
+    return { route, load }
+  })
+  await switchTab('/pages/index/index')
+  expect(await push('/pages/statement/day')).toBe(false)
+  expect(routesOnStack()).toEqual(['pages/index/index'])
+  expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试', false)
+})
+
+test('a relaunch drops a push whose screen is still loading', async () => {
+  let finish!: () => void
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (!route) return undefined
+    const slow = route.path === 'pages/statement/day'
+    const load = async () => {
+      if (slow) await new Promise<void>((r) => (finish = r))
+      return { default: screen(names[route.path] ?? 'x') }
+    }
+    return { route, load }
+  })
+  await switchTab('/pages/index/index')
+  const pushed = push('/pages/statement/day')
+  await flushPromises()
+  const relaunched = reLaunch('/pages/user/login')
+  finish()
+  expect(await pushed).toBe(false)
+  expect(await relaunched).toBe(true)
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/user/login'])
+})
+
+test('a timer asked for by a screen already closed never fires', async () => {
+  vi.useFakeTimers()
+  let fired = 0
+  let timers!: ReturnType<typeof usePageTimers>
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (!route) return undefined
+    const comp = defineComponent({
+      setup() {
+        timers = usePageTimers()
+        return () => h('i')
+      },
+    })
+    return { route, load: async () => ({ default: route.path === 'pages/statement/day' ? comp : screen('x') }) }
+  })
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/day')
+  await vi.advanceTimersByTimeAsync(0)
+  await navigateBack()
+  timers.timeout(() => fired++, 1000)
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(fired).toBe(0)
+  vi.useRealTimers()
 })

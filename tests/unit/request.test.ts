@@ -13,6 +13,7 @@ vi.mock('../../src/platform/navigation', () => ({
   reLaunch: vi.fn(async () => true),
   replace: vi.fn(async () => true),
   currentRoute: vi.fn(() => 'pages/index/index'),
+  bottomRoute: vi.fn(() => 'pages/index/index'),
 }))
 vi.mock('../../src/platform/secureStore', () => {
   const values = new Map<string, string>()
@@ -137,4 +138,27 @@ test.each([
   if (stored) setItem('login_cache', stored)
   await request('kvp/park/lists', {}, 'POST', auth, true)
   expect(sent[0].headers.Authorization).toBe(header)
+})
+
+test.each(['kvp/report/out/..', 'kvp/fixcar/./update', 'kvp/report/carIn/%2E%2E'])(
+  'a path that climbs out of its fixed part (%s) is not sent and rejects like no reply',
+  async (path) => {
+    await expect(request(path, {}, 'POST', true, true)).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(sent).toEqual([])
+    expect(lastRelease()).toHaveBeenCalled()
+  },
+)
+
+test('a 401 to a request sent under a token since replaced signs nobody out', async () => {
+  setItem('login_cache', { access_token: 'old', token_type: 'bearer', expires_in: 4102444800 })
+  let reply!: (r: HttpResponse) => void
+  setHttpTransport((req) => (sent.push(req), new Promise<HttpResponse>((resolve) => (reply = resolve))))
+  const pending = request('kvp/report/out/lists', {}, 'POST', true, true)
+  await vi.advanceTimersByTimeAsync(0)
+  setItem('login_cache', { access_token: 'new', token_type: 'bearer', expires_in: 4102444800 })
+  reply({ status: 401, text: '{"error":"invalid_token"}' })
+  await pending
+  await vi.advanceTimersByTimeAsync(1500)
+  expect(sent[0].headers.Authorization).toBe('bearer old')
+  expect(showToastMessage).not.toHaveBeenCalled()
 })

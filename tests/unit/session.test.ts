@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '../../src/platform/http'
 import { showToastMessage } from '../../src/platform/feedback'
-import { currentRoute, reLaunch, replace } from '../../src/platform/navigation'
+import { bottomRoute, currentRoute, reLaunch, replace } from '../../src/platform/navigation'
 import { secureClear } from '../../src/platform/secureStore'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { baseUrl, clientId, clientSecret } from '../../src/settings'
@@ -26,6 +26,7 @@ vi.mock('../../src/platform/navigation', () => ({
   reLaunch: vi.fn(async () => true),
   replace: vi.fn(async () => true),
   currentRoute: vi.fn(() => 'pages/index/index'),
+  bottomRoute: vi.fn(() => 'pages/user/login'),
 }))
 vi.mock('../../src/platform/secureStore', () => ({
   secureGet: vi.fn(async (key: string) => secure.get(key)),
@@ -327,14 +328,17 @@ test('a renewal answered after the store was cleared stores nothing', async () =
 })
 
 test.each([
-  ['a failed check', 'pages/user/login', false],
-  ['a failed check', 'pages/user/forgot', false],
-  ['a failed check', 'pages/user/forgotStep', false],
-  ['a failed check', 'pages/index/index', true],
-  ['a 401', 'pages/user/login', true],
-])('%s with %s on top clears the whole store and reopens sign-in: %s', async (cause, route, reopens) => {
+  ['a failed check', 'pages/user/login', 'pages/user/login', false],
+  ['a failed check', 'pages/user/forgot', 'pages/user/login', false],
+  ['a failed check', 'pages/user/forgotStep', 'pages/user/login', false],
+  ['a failed check', 'pages/user/agree', 'pages/user/login', false],
+  ['a failed check', 'pages/user/agree', 'pages/user/user', true],
+  ['a failed check', 'pages/index/index', 'pages/index/index', true],
+  ['a 401', 'pages/user/login', 'pages/user/login', true],
+])('%s with %s on top (above %s) clears the whole store and reopens sign-in: %s', async (cause, route, bottom, reopens) => {
   await signedInWithExtras({ ...VALID, expires_in: NOW - 1 })
   vi.mocked(currentRoute).mockReturnValue(route)
+  vi.mocked(bottomRoute).mockReturnValue(bottom)
 
   if (cause === 'a 401') {
     answers.set(LIST, { status: 401, body: '' })

@@ -147,6 +147,16 @@ test('a burst of taps on "保存" sends once, and a later tap sends again', asyn
   expect(sentPlates()).toEqual(['', '粤B5'])
 })
 
+test('a tap after the correction was saved, while the screen waits to go back, sends nothing more', async () => {
+  const w = await openCorrection()
+  await type(w, '粤B54321')
+  await save(w)
+  await wait(1050)
+  await save(w)
+  expect(sentPlates()).toEqual(['粤B54321'])
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/statement/stayCarInfo'), { timeout: 2000 })
+})
+
 test('"取消" goes back without reloading the detail', async () => {
   const w = await openCorrection()
   await type(w, '粤A00000')
