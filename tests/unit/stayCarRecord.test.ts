@@ -292,6 +292,20 @@ test.each([
   expect(currentRoute()).toBe('pages/statement/stayCarRecord')
 })
 
+test('a picture that answers after the user has opened a vehicle is not previewed over it', async () => {
+  setItem('parkids', ALL_PARKS)
+  let answerProbe!: (loads: boolean) => void
+  vi.mocked(probePicture).mockReturnValueOnce(new Promise<boolean>((r) => (answerProbe = r)))
+  answerWith({ head: { status: 1, message: '' }, body: { total: 1, dataList: [row()] } })
+  const w = await openScreen(ROUTE)
+  await cards(w)[0].find('.sv-card__plate').trigger('click')
+  await cards(w)[0].trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/statement/stayCarInfo'))
+  answerProbe(true)
+  await settle()
+  expect(previewPictures).not.toHaveBeenCalled()
+})
+
 test('a tap on a card opens the vehicle, and coming back leaves the list as it was', async () => {
   setItem('parkids', ALL_PARKS)
   const w = await openScreen(ROUTE)
