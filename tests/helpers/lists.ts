@@ -54,3 +54,20 @@ export const cardLines = (card: DOMWrapper<Element>) => labelledRows(card, '.sv-
 
 /** The window-and-count line above a traffic record list. */
 export const recordsHeader = (w: VueWrapper) => topScreen(w).find('.sv-records__header')
+
+/** Opens the filter panel unless it is open, by tapping `handle` (the bar, or its label where the bar holds tabs). */
+export async function openFilterPanel(w: VueWrapper, handle = '.sv-filter__bar'): Promise<void> {
+  if (!topScreen(w).find('.sv-filter__panel').exists()) await topScreen(w).find(handle).trigger('click')
+}
+
+/** Types into the plate box of the filter panel, opening the panel first. */
+export async function typeFilterPlate(w: VueWrapper, text: string, handle?: string): Promise<void> {
+  await openFilterPanel(w, handle)
+  await topScreen(w).find('.sv-filter__panel input').setValue(text)
+}
+
+/** Today's window in epoch milliseconds under the two field names a list sends it as. */
+export function todayMsWindow<S extends string, E extends string>(startKey: S, endKey: E): Record<S | E, number> {
+  const start = new Date(new Date().setHours(0, 0, 0, 0)).getTime()
+  return { [startKey]: start, [endKey]: start + 86_399_999 } as Record<S | E, number>
+}

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
-import { footer, nodata as emptyPicture, pickDays, pressFilter, reachBottom } from '../helpers/lists'
+import { footer, nodata as emptyPicture, pickDays, pressFilter, reachBottom, openFilterPanel, typeFilterPlate, todayMsWindow } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { previewPictures } from '../../src/platform/picture'
@@ -32,19 +32,10 @@ const lastSent = () => sent()[sent().length - 1]
 const plates = (w: VueWrapper) => topScreen(w).findAll('.sv-payment__plate').map((p) => p.text())
 const header = (w: VueWrapper) => (topScreen(w).find('.sv-payments__header').exists() ? topScreen(w).find('.sv-payments__header').text() : null)
 
-function todayWindow() {
-  const start = dayjs().startOf('day').valueOf()
-  return { payTimeStartDate: start, payTimeEndDate: start + 86_399_999 }
-}
+const todayWindow = () => todayMsWindow('payTimeStartDate', 'payTimeEndDate')
 
-async function openPanel(w: VueWrapper) {
-  if (!topScreen(w).find('.sv-filter__panel').exists()) await topScreen(w).find('.sv-filter__bar').trigger('click')
-}
-
-async function typePlate(w: VueWrapper, text: string) {
-  await openPanel(w)
-  await topScreen(w).find('.sv-filter__panel input').setValue(text)
-}
+const openPanel = (w: VueWrapper) => openFilterPanel(w)
+const typePlate = (w: VueWrapper, text: string) => typeFilterPlate(w, text)
 
 async function chooseDays(w: VueWrapper, days: string[]) {
   await openPanel(w)

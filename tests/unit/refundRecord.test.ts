@@ -1,10 +1,9 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import dayjs from 'dayjs'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, dialog as pageDialog, dialogOpen as pageDialogOpen, refuse, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
-import { footer, labelledRows, nodata as emptyPicture, pressFilter, reachBottom } from '../helpers/lists'
+import { footer, labelledRows, nodata as emptyPicture, pressFilter, reachBottom, openFilterPanel, typeFilterPlate, todayMsWindow } from '../helpers/lists'
 import { ok } from '../../sandbox/router'
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
@@ -30,19 +29,10 @@ const lines = (card: DOMWrapper<Element>) => labelledRows(card, '.sv-order__line
 const dialog = () => pageDialog('.sv-refund-box')
 const dialogOpen = () => pageDialogOpen('.sv-refund-box')
 
-function todayWindow() {
-  const start = dayjs().startOf('day').valueOf()
-  return { payStartTime: start, payEndTime: start + 86_399_999 }
-}
+const todayWindow = () => todayMsWindow('payStartTime', 'payEndTime')
 
-async function openPanel(w: VueWrapper) {
-  if (!topScreen(w).find('.sv-filter__panel').exists()) await topScreen(w).find('.sv-filter__label').trigger('click')
-}
-
-async function typePlate(w: VueWrapper, text: string) {
-  await openPanel(w)
-  await topScreen(w).find('.sv-filter__panel input').setValue(text)
-}
+const openPanel = (w: VueWrapper) => openFilterPanel(w, '.sv-filter__label')
+const typePlate = (w: VueWrapper, text: string) => typeFilterPlate(w, text, '.sv-filter__label')
 
 async function press(w: VueWrapper, button: '查询' | '取消') {
   await openPanel(w)
