@@ -1,4 +1,5 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { SheetRow } from '../components/picker-sheet/choices'
 
 /** One chosen row: its id and label travel together, so rows with equal labels never swap ids. */
 export interface PickedRow<I> {
@@ -98,7 +99,64 @@ export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
     if (presetLive) applyPreset()
   })
 
-  return { searchText, shown, picked, isTicked, allTicked, tap, tapAll, preset, clear }
+  /** The choice as the pickers report it: ids and labels side by side, in the order chosen. */
+  function chosen(): { ids: I[]; names: string[] } {
+    return { ids: picked.value.map((p) => p.id), names: picked.value.map((p) => p.name) }
+  }
+
+  return { searchText, shown, picked, isTicked, allTicked, tap, tapAll, preset, clear, chosen, nameOf: options.nameOf }
+}
+
+export type PickerRows<R, I> = ReturnType<typeof usePickerRows<R, I>>
+
+export interface PickerSheetWiring<I> {
+  /** Reports the choice to the screen; false keeps the picker open (nothing chosen, a refused save). */
+  report: (ids: I[], names: string[]) => boolean | void | Promise<boolean | void>
+  /** Closes the picker, after "取消" and after a confirm that reported. */
+  close: () => void
+}
+
+/** What `picker-sheet` shows and hears for a picker over these rows, bound with `v-bind`. */
+export interface PickerSheetBinding {
+  searchText: string
+  'onUpdate:searchText': (text: string) => void
+  rows: SheetRow[]
+  allTicked: boolean
+  onTapAll: () => void
+  onTapRow: (index: number) => void
+  onConfirm: () => void | Promise<void>
+  onCancel: () => void
+}
+
+/**
+ * The wiring the three pickers share between their rows and the sheet: the rows shown with their
+ * ticks and labels, taps on a row and on "全部", the search box, and the confirm that reports the
+ * choice and then closes.
+ */
+export function usePickerSheet<R, I>(
+  picker: PickerRows<R, I>,
+  wiring: PickerSheetWiring<I>,
+): ComputedRef<PickerSheetBinding> {
+  function confirm(): void | Promise<void> {
+    const { ids, names } = picker.chosen()
+    const reported = wiring.report(ids, names)
+    // A picker that reports at once closes at once; one that saves first closes when the save answered.
+    if (reported instanceof Promise) return reported.then((ok) => (ok === false ? undefined : wiring.close()))
+    if (reported !== false) wiring.close()
+  }
+  const rows = computed(() => picker.shown.value.map((row) => ({ label: picker.nameOf(row), ticked: picker.isTicked(row) })))
+  return computed(() => ({
+    searchText: picker.searchText.value,
+    'onUpdate:searchText': (text: string) => {
+      picker.searchText.value = text
+    },
+    rows: rows.value,
+    allTicked: picker.allTicked.value,
+    onTapAll: picker.tapAll,
+    onTapRow: (index: number) => picker.tap(picker.shown.value[index]),
+    onConfirm: confirm,
+    onCancel: wiring.close,
+  }))
 }
 
 /** Joins the entries that are there; absent ones are left out rather than sent as empty slots. */
