@@ -106,6 +106,32 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
   }
 }
 
+/**
+ * A modal confirmation that stays open until `action` succeeds: confirm runs the action, and the
+ * dialog closes only when it resolves true (a refusal leaves it open for another try); cancel
+ * closes it at once. Resolves whether the action succeeded.
+ */
+export async function confirmUntil(options: ConfirmOptions, action: () => Promise<boolean>): Promise<boolean> {
+  let succeeded = false
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#388ef4',
+      beforeClose: async (act) => {
+        if (act !== 'confirm') return true
+        succeeded = await action().catch(() => false)
+        return succeeded
+      },
+    })
+  } catch {
+    // cancelled
+  }
+  return succeeded
+}
+
 export interface PromptOptions {
   title?: string
   placeholder?: string
