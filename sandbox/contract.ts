@@ -106,6 +106,13 @@ export const endpoints: Endpoint[] = [
     'kvp/cloudbox/reshoot',
   ]),
 
+  // The lane video as the cloud cameras' service gives it: one cover picture and a live stream.
+  // Addresses that records hand out, not endpoints of the client's modules.
+  ...rows('media', [
+    ['GET', 'orvendal/video_cover.jpg', N, 'none'],
+    ['GET', 'live/{file}', N, 'none'],
+  ]),
+
   ...kvp('longlift', ['kvp/parkMng/longlift/list', 'kvp/parkMng/longlift/update']),
 
   ...kvp('device', [
@@ -229,7 +236,7 @@ export const endpoints: Endpoint[] = [
 ]
 
 /** First path segments that belong to the service; everything else on the port is the app's static files. */
-const API_ROOTS = ['kvp', 'login', 'base', 'device', 'pay', 'img']
+const API_ROOTS = ['kvp', 'login', 'base', 'device', 'pay', 'img', 'orvendal', 'live']
 
 export function isApiPath(path: string): boolean {
   const first = path.replace(/^\/+/, '').split('/')[0]

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { CONTENT_TYPES, matchPath, type Endpoint, type Method } from './contract'
+import { LiveHub } from './live'
 import { parseMultipart } from './multipart'
 import { HttpReply, JSON_TYPE, checkFieldNames, reply, Router, type HandlerContext, type UploadedFile } from './router'
 import * as areas from './routes/index'
@@ -103,6 +104,8 @@ export interface Sandbox {
   /** Answers one control request; `url` is "/__sandbox/<name>[?query]". */
   control(req: SandboxRequest): Promise<SandboxReply>
   readonly state: SandboxState
+  /** The live channel: its connections, pushes, refusals and the heartbeats received. */
+  readonly live: LiveHub
   readonly received: ReceivedRequest[]
   readonly violations: Violation[]
   readonly faults: ReadonlyArray<FaultSpec>
@@ -187,6 +190,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   let clockOffset = 0
 
   const now = () => fixedClock ?? Date.now() + clockOffset
+
+  const live = new LiveHub({
+    now,
+    knownUser: (id) => [...state.accounts.values()].some((a) => String(a.user.id) === id),
+    violation: (path, message) => recordViolation('WS', path, message),
+  })
 
   function recordViolation(method: string, path: string, message: string): void {
     const v = { method, path, message, at: now() }
@@ -447,6 +456,25 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       case 'POST received/clear':
         sandbox.clearReceived()
         return done()
+      case 'POST live/push': {
+        if (input.event === undefined) return bad('push needs an event (a record, or a text sent as it stands)')
+        if (input.userId !== undefined && typeof input.userId !== 'string' && typeof input.userId !== 'number') {
+          return bad('userId must be a user id')
+        }
+        const userId = input.userId === undefined ? undefined : String(input.userId)
+        return done({ delivered: live.push(userId, input.event) })
+      }
+      case 'POST live/drop':
+        return done({ dropped: live.dropAll() })
+      case 'POST live/refuse': {
+        if (typeof input.times !== 'number' || !(input.times >= 0)) return bad('times must be a number from 0')
+        live.refuseNext(input.times)
+        return done()
+      }
+      case 'GET live/heartbeats': {
+        const userId = query.userId || undefined
+        return json(200, { heartbeats: live.heartbeats(userId), channels: live.openChannels(userId) })
+      }
       case 'GET sms-code': {
         const code = sandbox.smsCode(query.username ?? '')
         if (code === undefined) return json(404, { error: `no SMS check for account ${query.username ?? ''}` })
@@ -463,6 +491,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     get state() {
       return state
     },
+    live,
     received,
     violations,
     get faults() {
@@ -472,6 +501,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return settings
     },
     reset() {
+      live.reset()
       state = seedState({ baseUrl: settings.baseUrl })
       received.length = 0
       violations.length = 0

@@ -2,8 +2,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, relative, resolve } from 'node:path'
+import { WebSocketServer } from 'ws'
 import { isApiPath } from './contract'
 import { createSandbox, type Sandbox, type SandboxReply, type SandboxRequest } from './core'
+import { LIVE_PATH } from './live'
 
 export interface ServerOptions {
   port: number
@@ -115,6 +117,14 @@ async function serveStatic(root: string, pathname: string, res: ServerResponse):
   }
 }
 
+function safePath(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1'
   let prefix = options.apiPrefix ?? '/'
@@ -188,6 +198,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       else res.destroy()
     })
   })
+  // The live channel shares the service's port, as it shares its host on the real service.
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://sandbox.local')
+    const rest = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null
+    if (!sandbox || rest === null || !rest.startsWith(LIVE_PATH.slice(0, -1))) {
+      socket.destroy()
+      return
+    }
+    const verdict = sandbox.live.admit(safePath(rest))
+    if ('status' in verdict) {
+      socket.end(`HTTP/1.1 ${verdict.status} ${verdict.reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+      return
+    }
+    const hub = sandbox.live
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = hub.attach(verdict.userId, safePath(rest), {
+        send: (text) => ws.send(text),
+        drop: () => ws.terminate(),
+      })
+      ws.on('message', (data, isBinary) => conn.receive(isBinary ? null : data.toString()))
+      ws.on('close', () => conn.closed())
+      ws.on('error', () => conn.closed())
+    })
+  })
+
   server.on('connection', (s) => {
     sockets.add(s)
     s.on('close', () => sockets.delete(s))
@@ -212,6 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close() {
       for (const t of timers) clearTimeout(t)
       timers.clear()
+      for (const ws of wss.clients) ws.terminate()
       for (const s of sockets) s.destroy()
       return new Promise<void>((done) => server.close(() => done()))
     },

@@ -79,7 +79,7 @@ test.each([
 })
 
 test('the table holds the ten GETs of the client and one row per distinct path when counted', () => {
-  const api = endpoints.filter((e) => e.area !== 'upload')
+  const api = endpoints.filter((e) => e.area !== 'upload' && e.area !== 'media')
   expect(api.filter((e) => e.method === 'GET')).toHaveLength(10)
   expect(new Set(api.map((e) => `${e.method} ${e.path}`)).size).toBe(api.length)
   expect(api.length).toBe(141)
