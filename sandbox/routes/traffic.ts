@@ -148,14 +148,16 @@ export const trafficRoutes: RouteArea = (route) => {
     const data = traffic(ctx)
     const midnight = startOfDay(ctx.now).getTime()
 
+    // Just after midnight today's notices still belong to today, in the same order: their ages
+    // shrink alike until the oldest fits into the part of the day gone by.
+    const oldest = Math.max(0, ...data.notices.map((n) => n.minutesAgo ?? 0)) * 60_000
+    const squeeze = oldest > 0 ? Math.max(0, Math.min(1, (ctx.now - midnight - 1000) / oldest)) : 1
     const dated = data.notices
       .filter((n) => parks.has(n.parkId))
       .map((n) => {
         let at: number
         if (n.minutesAgo !== undefined) {
-          at = ctx.now - n.minutesAgo * 60_000
-          // Just after midnight today's notices still belong to today, in the same order.
-          if (at < midnight) at = midnight + (1000 - n.minutesAgo) * 1000
+          at = ctx.now - Math.floor(n.minutesAgo * 60_000 * squeeze)
         } else {
           const [h, m, s] = (n.at ?? '00:00:00').split(':').map(Number)
           at = startOfDay(ctx.now, n.day ?? 0).getTime() + ((h * 60 + m) * 60 + s) * 1000
