@@ -70,3 +70,19 @@ test('rows taken out until a list no longer fills the screen bring its next page
   expect(await shownIds(page)).toEqual([26, 27, 28, 29, 30])
   await page.context().close()
 })
+
+test('a jump to the end after a page arrived there loads the next page, with no scroll between', async () => {
+  const page = await openStandIn()
+  await expect.poll(() => shownIds(page)).toHaveLength(10)
+  const body = page.locator('.sv-page__body')
+  const jumpToEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+
+  await jumpToEnd()
+  await expect.poll(() => asked(page)).toEqual([1, 2])
+  await expect.poll(() => shownIds(page)).toHaveLength(20)
+  // Page 2 arrived below the spot where the jump left the screen: the next jump is a new arrival.
+  await jumpToEnd()
+  await expect.poll(() => asked(page)).toEqual([1, 2, 3])
+  await expect.poll(() => shownIds(page)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+  await page.context().close()
+})
