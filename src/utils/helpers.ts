@@ -61,6 +61,11 @@ export function toast(text: string, icon?: string): void {
 
 // ---------------------------------------------------------------- values
 
+/** A plain record (not a list): what a server reply or a stored entry must be before its fields are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /** Booleans count as empty too: screens use it on optional flags they only read when set. */
 export function isNull(value: unknown): boolean {
   return !value || typeof value === 'boolean'
