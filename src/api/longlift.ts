@@ -1,15 +1,18 @@
 /** Long-lift control: barriers held up. */
-import { request, type Fields } from '../utils/common'
+import { request, type Fields } from '../utils/request'
 import type { apiReply } from './types'
 
-// request(path, record, method, auth, json, loading)
+/** An authorised JSON POST behind the loading indicator: one request. */
+function post<R>(path: string, data: object = {}): Promise<R> {
+  return request<R>(path, data, 'POST', true, true, true)
+}
 
 /** A page of lanes with their long-lift state. */
 export function lists<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/longlift/list', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/longlift/list', data)
 }
 
 /** Holds a lane barrier up or releases it. */
 export function update<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/longlift/update', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/longlift/update', data)
 }

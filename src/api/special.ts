@@ -1,30 +1,33 @@
 /** Special vehicles. */
-import { request, type Fields } from '../utils/common'
+import { request, type Fields } from '../utils/request'
 import type { apiReply } from './types'
 
-// request(path, record, method, auth, json, loading)
+/** An authorised JSON POST behind the loading indicator: one request. */
+function post<R>(path: string, data: object = {}): Promise<R> {
+  return request<R>(path, data, 'POST', true, true, true)
+}
 
 /** A page of special vehicles. */
 export function lists<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/special/list', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/special/list', data)
 }
 
 /** Adds a special vehicle. */
 export function add<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/special/create', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/special/create', data)
 }
 
 /** One special vehicle. */
 export function info<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/special/get', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/special/get', data)
 }
 
 /** Updates a special vehicle. */
 export function update<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/special/update', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/special/update', data)
 }
 
 /** Deletes a special vehicle. */
 export function del<B = unknown>(data: Fields = {}) {
-  return request<apiReply<B>>('kvp/parkMng/special/delete', data, 'POST', true, true, true)
+  return post<apiReply<B>>('kvp/parkMng/special/delete', data)
 }

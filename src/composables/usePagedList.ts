@@ -24,11 +24,11 @@ export interface PageData<R> {
  */
 export type PagingMode = 'total' | 'pages' | 'open'
 
-export interface PagedListOptions<R> {
+export interface PagedListOptions<R, B = unknown> {
   /** Asks for one page; resolves the reply, or rejects/undefined when none came. */
-  fetch: (pageNum: number) => Promise<apiReply<unknown> | undefined>
+  fetch: (pageNum: number) => Promise<apiReply<B> | undefined>
   /** Reads the rows and counts out of a successful reply's body. */
-  read: (body: unknown) => PageData<R>
+  read: (body: B) => PageData<R>
   mode?: PagingMode
   /** The number of the first page (the notices count from 0). */
   firstPage?: number
@@ -56,7 +56,7 @@ export interface PagedList<R> {
   loadMore: () => Promise<void>
 }
 
-export function usePagedList<R>(options: PagedListOptions<R>): PagedList<R> {
+export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): PagedList<R> {
   const mode = options.mode ?? 'total'
   const first = options.firstPage ?? 1
   const rows = shallowRef<R[]>([]) as Ref<R[]>
@@ -80,7 +80,7 @@ export function usePagedList<R>(options: PagedListOptions<R>): PagedList<R> {
       status.value = 'noMore'
       return
     }
-    let reply: apiReply<unknown> | undefined
+    let reply: apiReply<B> | undefined
     try {
       reply = await options.fetch(page)
     } catch {

@@ -7,11 +7,12 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import dayjs from 'dayjs'
-import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
+import { usePagedList, type PageData, type PagedList, type PagedListOptions } from './usePagedList'
 import { scopeOrAllParks, type ParkScope } from './useParkScope'
 import type { apiReply, parkItem } from '../api/types'
+import type { RecordListQuery } from '../api/carRecord'
 import type { parkChoice } from '../components/picker-sheet/choices'
-import { isLogin, timeFn, type Fields } from '../utils/common'
+import { isLogin, timeFn } from '../utils/common'
 import { getDate } from '../utils/date'
 import { getItem } from '../platform/storage'
 import { onReachBottom } from '../platform/page'
@@ -85,13 +86,13 @@ export function parkChoiceLabel(choice: Pick<parkChoice, 'parkNameArr'>): string
   return names.length === 1 ? names[0] : names.join(',')
 }
 
-export interface QueryListOptions<R> extends Omit<PagedListOptions<R>, 'fetch' | 'bindReachBottom'> {
+export interface QueryListOptions<F, B, R> extends Omit<PagedListOptions<R, B>, 'fetch' | 'bindReachBottom'> {
   /** The request fields of the filters as they stand. */
-  current: () => Fields
+  current: () => F
   /** Whether such fields may go out at all; without a car park in scope nothing is loaded. */
-  ready: (fields: Fields) => boolean
+  ready: (fields: F) => boolean
   /** Asks for one page with the fields of the rows on screen. */
-  fetch: (fields: Fields, pageNum: number) => Promise<apiReply<unknown> | undefined>
+  fetch: (fields: F, pageNum: number) => Promise<apiReply<B> | undefined>
   /** Hears of each query as it is taken, before its page 1 is asked for. */
   onRestart?: () => void
 }
@@ -113,12 +114,12 @@ export interface QueryList<R> {
  * screen, and a load after any change of the filters starts again at page 1, so one list never
  * mixes two queries.
  */
-export function useQueryList<R>(options: QueryListOptions<R>): QueryList<R> {
+export function useQueryList<F, B, R>(options: QueryListOptions<F, B, R>): QueryList<R> {
   const { current, ready, fetch, onRestart, ...paging } = options
-  let applied: Fields | undefined
+  let applied: F | undefined
   let appliedKey = ''
 
-  const list = usePagedList<R>({
+  const list = usePagedList<R, B>({
     ...paging,
     fetch: (pageNum) => fetch(applied ?? current(), pageNum),
     bindReachBottom: false,
@@ -158,18 +159,25 @@ export function useQueryList<R>(options: QueryListOptions<R>): QueryList<R> {
   return { list, restart, reachBottom, forget, open }
 }
 
-export interface RecordListOptions<R> {
+/** A page of a record list: the rows, and the count under `total` or `totalNum`. */
+export interface RecordPage<S> {
+  dataList?: S[]
+  total?: number
+  totalNum?: number
+}
+
+export interface RecordListOptions<Q extends RecordListQuery, S, R> {
   /** The list endpoint, given the request fields (`parkids`, `pageNum` and the filters set). */
-  fetch: (fields: Fields) => Promise<apiReply<unknown> | undefined>
+  fetch: (query: Q) => Promise<apiReply<RecordPage<S> | null> | undefined>
   /** Where the body gives the count: `total` (vehicles in the car park) or `totalNum` (exits). */
   countField: 'total' | 'totalNum'
   /** Adds the screen's own fields (names, durations) to each row as it arrives. */
-  decorate: (row: Record<string, unknown>) => R
+  decorate: (row: S) => R
   /**
    * Further text filters of the panel, by request field name: sent when not empty, emptied by
    * "取消", taken like the plate at the next load.
    */
-  extraFilters?: Record<string, Ref<string>>
+  extraFilters?: Partial<Record<Exclude<keyof Q, keyof RecordListQuery>, Ref<string>>>
   /** The selector's label while the scope is every car park of the account (none when absent). */
   accountLabel?: (parks: parkItem[]) => string
   /** After "取消" the next load starts at page 1 even when no filter was set (the exit list). */
@@ -216,8 +224,8 @@ export interface RecordList<R> extends RecordFilters {
   reachBottom: () => Promise<void>
 }
 
-export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
-  const extras = options.extraFilters ?? {}
+export function useRecordList<Q extends RecordListQuery, S, R>(options: RecordListOptions<Q, S, R>): RecordList<R> {
+  const extras: Partial<Record<string, Ref<string>>> = options.extraFilters ?? {}
   const parkids = ref('')
   const searchParkids = ref('')
   const parkNames = ref('')
@@ -228,27 +236,28 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
   const createdAt = Date.now()
   const panelOpen = ref(false)
 
-  function currentFilters(): Fields {
-    const fields: Fields = { parkids: searchParkids.value || parkids.value }
+  function currentFilters(): Record<string, string> {
+    const fields: Record<string, string> = { parkids: searchParkids.value || parkids.value }
     if (carNo.value) fields.carNo = carNo.value
     if (startTime.value) fields.startTime = startTime.value
     if (endTime.value) fields.endTime = endTime.value
-    for (const [name, value] of Object.entries(extras)) if (value.value) fields[name] = value.value
+    for (const [name, value] of Object.entries(extras)) if (value?.value) fields[name] = value.value
     return fields
   }
 
-  const { list, restart, reachBottom, forget, open } = useQueryList<R>({
+  const { list, restart, reachBottom, forget, open } = useQueryList({
     current: currentFilters,
     // Without a car park in scope the screen goes no further.
     ready: (fields) => !!fields.parkids,
     fetch: (fields, pageNum) => {
       const { parkids: scope, ...filters } = fields
-      return options.fetch({ parkids: scope, pageNum, ...filters })
+      // The filters set are the extra fields of Q that the panel keeps.
+      return options.fetch({ parkids: scope, pageNum, ...filters } as Q)
     },
-    read: (body) => {
-      const b = (body ?? {}) as Record<string, unknown>
-      const raw = Array.isArray(b.dataList) ? (b.dataList as Record<string, unknown>[]) : []
-      return { rows: raw.map((row) => options.decorate(row ?? {})), total: Number(b[options.countField]) || 0 }
+    read: (body): PageData<R> => {
+      const b: RecordPage<S> = body ?? {}
+      const raw = Array.isArray(b.dataList) ? b.dataList : []
+      return { rows: raw.map((row) => options.decorate(row ?? ({} as S))), total: Number(b[options.countField]) || 0 }
     },
     mode: 'total',
   })
@@ -273,7 +282,7 @@ export function useRecordList<R>(options: RecordListOptions<R>): RecordList<R> {
     carNo.value = ''
     startTime.value = ''
     endTime.value = ''
-    for (const value of Object.values(extras)) value.value = ''
+    for (const value of Object.values(extras)) if (value) value.value = ''
     if (options.cancelStartsOver) forget()
   }
 

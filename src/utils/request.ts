@@ -21,7 +21,7 @@ export type Method = 'GET' | 'POST'
 export type Fields = Record<string, unknown>
 
 /** Form encoding of a record; absent values go as empty text, records and lists as JSON. */
-export function encodeForm(data: Fields): string {
+export function encodeForm(data: object): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(data)) {
     const text = value == null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
@@ -37,7 +37,7 @@ export function encodeForm(data: Fields): string {
  */
 export async function request<T = unknown>(
   path = '',
-  data: Fields = {},
+  data: object = {},
   method: Method = 'POST',
   auth = false,
   json = false,

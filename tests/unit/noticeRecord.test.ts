@@ -217,6 +217,6 @@ test.each([
   ['a window in another form', { parkids: ALL_PARKS, page: 0, startTime: '2026/12/28' }],
 ])('the notice endpoint records %s as a client fault', async (_label, record) => {
   const { noticeList } = await import('../../src/api/index')
-  await noticeList(record)
+  await noticeList(record as never)
   expect(sandbox.violations).toHaveLength(1)
 })
