@@ -16,6 +16,16 @@ export interface Route {
   /** One of the four tab screens (marks isTabBar and isQuit). */
   isTabBar: boolean
   isQuit: boolean
+  /** The sign-in state is checked (and renewed when due) before the screen's `onLoad`. */
+  signIn: boolean
+  /** Query values the screen cannot open without; when one is missing it gives way to `otherwise`. */
+  needs?: QueryNeeds
+}
+
+/** "Needs query values `keys`, otherwise replaces itself with the route `otherwise`." */
+export interface QueryNeeds {
+  readonly keys: readonly string[]
+  readonly otherwise: string
 }
 
 export const appTitle = 'Stallvane'
@@ -29,22 +39,26 @@ export const windowDefaults = {
   enablePullDownRefresh: true,
 } as const
 
-// [route, title, marks]; marks: "tab", "own bar", "refresh". Unmarked routes turn pull-down refresh off.
-const TABLE: ReadonlyArray<readonly [string, string, string]> = [
-  ['pages/index/index', '控制台', 'tab own bar'],
+/** The tab bar from left to right; these routes are the tab screens. */
+const TAB_ROUTES = ['pages/index/index', 'pages/application/application', 'pages/service/service', 'pages/user/user'] as const
+
+// [route, title, marks, needs]; marks: "own bar", "refresh", "sign-in" (the check before `onLoad`).
+// Unmarked routes turn pull-down refresh off.
+const TABLE: ReadonlyArray<readonly [string, string, string, QueryNeeds?]> = [
+  ['pages/index/index', '控制台', 'own bar'],
   ['pages/index/calling', '语音通话', 'own bar'],
-  ['pages/index/inoutCar', '实时车流', ''],
-  ['pages/index/noticeRecord', '通知', ''],
-  ['pages/service/service', '服务中心', 'tab own bar'],
+  ['pages/index/inoutCar', '实时车流', '', { keys: ['type', 'date'], otherwise: '/pages/index/index' }],
+  ['pages/index/noticeRecord', '通知', 'sign-in'],
+  ['pages/service/service', '服务中心', 'own bar'],
   ['pages/service/assignmentInfo', '工单详情', 'own bar'],
-  ['pages/application/application', '应用列表', 'tab own bar'],
-  ['pages/user/user', '我的', 'tab own bar'],
+  ['pages/application/application', '应用列表', 'own bar sign-in'],
+  ['pages/user/user', '我的', 'own bar'],
   ['pages/user/login', '用户登陆', 'own bar'],
-  ['pages/user/setting', '设置', ''],
-  ['pages/user/editPass', '修改密码', ''],
+  ['pages/user/setting', '设置', 'sign-in'],
+  ['pages/user/editPass', '修改密码', 'sign-in'],
   ['pages/user/forgot', '找回密码', ''],
-  ['pages/user/forgotStep', '找回密码', ''],
-  ['pages/user/agree', '隐私政策', ''],
+  ['pages/user/forgotStep', '找回密码', '', { keys: ['userName'], otherwise: '/pages/user/forgot' }],
+  ['pages/user/agree', '隐私政策', '', { keys: ['type'], otherwise: '/pages/user/setting' }],
   ['pages/userManage/index', '用户管理', 'refresh'],
   ['pages/userManage/addUser', '添加用户', ''],
   ['pages/userManage/addUser2', '添加用户', ''],
@@ -69,17 +83,17 @@ const TABLE: ReadonlyArray<readonly [string, string, string]> = [
   ['pages/visitor/passSetLists', '通行设置', ''],
   ['pages/visitor/passSet', '通行设置', ''],
   ['pages/visitor/passSetEdit', '修改通行设置', ''],
-  ['pages/statement/outCarRecord', '出场记录', 'refresh'],
-  ['pages/statement/outCarInfo', '出场详情', ''],
-  ['pages/statement/stayCarInfo', '车辆详情', ''],
-  ['pages/statement/updateCarNo', '修正车牌', ''],
-  ['pages/statement/stayCarRecord', '在场车记录', ''],
-  ['pages/statement/payRecord', '缴费记录', ''],
-  ['pages/statement/payInfo', '缴费详情', ''],
-  ['pages/statement/refundRecord', '退款管理', ''],
+  ['pages/statement/outCarRecord', '出场记录', 'refresh sign-in'],
+  ['pages/statement/outCarInfo', '出场详情', 'sign-in', { keys: ['objectId'], otherwise: '/pages/statement/outCarRecord' }],
+  ['pages/statement/stayCarInfo', '车辆详情', 'sign-in', { keys: ['id'], otherwise: '/pages/statement/stayCarRecord' }],
+  ['pages/statement/updateCarNo', '修正车牌', 'sign-in', { keys: ['id'], otherwise: '/pages/statement/stayCarRecord' }],
+  ['pages/statement/stayCarRecord', '在场车记录', 'sign-in'],
+  ['pages/statement/payRecord', '缴费记录', 'sign-in'],
+  ['pages/statement/payInfo', '缴费详情', 'sign-in', { keys: ['objectId'], otherwise: '/pages/statement/payRecord' }],
+  ['pages/statement/refundRecord', '退款管理', 'sign-in'],
   ['pages/statement/refundAction', '申请退款', ''],
-  ['pages/statement/refundInfo', '退款详情', ''],
-  ['pages/statement/recordInfo', '出场详情', ''],
+  ['pages/statement/refundInfo', '退款详情', 'sign-in', { keys: ['outTradeNo'], otherwise: '/pages/statement/refundRecord' }],
+  ['pages/statement/recordInfo', '出场详情', 'sign-in', { keys: ['outTradeNo'], otherwise: '/pages/statement/refundRecord' }],
   ['pages/coupon/coupon', '电子优惠券', 'refresh'],
   ['pages/coupon/addCouponList', '发行优惠券', 'refresh'],
   ['pages/coupon/addCoupon', '发行优惠券', ''],
@@ -114,8 +128,8 @@ const TABLE: ReadonlyArray<readonly [string, string, string]> = [
   ['pages/control/control', '高峰管控', ''],
   ['pages/reviewed/lists', '待审核管理', 'refresh'],
   ['pages/blackLists/lists', '添加黑名单', ''],
-  ['pages/statement/day', '营业日报', ''],
-  ['pages/statement/month', '营业月报', ''],
+  ['pages/statement/day', '营业日报', 'sign-in'],
+  ['pages/statement/month', '营业月报', 'sign-in'],
   ['pages/cloudWatch/lists', '云岗亭', ''],
   ['pages/cloudWatch/updateCarNumber', '修正车牌', ''],
   ['pages/cloudWatch/controlRecord', '操作记录', ''],
@@ -134,8 +148,8 @@ const TABLE: ReadonlyArray<readonly [string, string, string]> = [
   ['pages/devices/audio', '开通音频服务', ''],
   ['pages/user/version', '', ''],]
 
-export const routes: readonly Route[] = TABLE.map(([path, title, marks]) => {
-  const tab = marks.includes('tab')
+export const routes: readonly Route[] = TABLE.map(([path, title, marks, needs]) => {
+  const tab = (TAB_ROUTES as readonly string[]).includes(path)
   return Object.freeze({
     path,
     title,
@@ -143,8 +157,13 @@ export const routes: readonly Route[] = TABLE.map(([path, title, marks]) => {
     refresh: marks.includes('refresh'),
     isTabBar: tab,
     isQuit: tab,
+    signIn: marks.includes('sign-in'),
+    ...(needs ? { needs } : {}),
   })
 })
+
+/** The tab routes, in the order of the tab bar. */
+export const tabRoutes: readonly string[] = TAB_ROUTES
 
 /** The entry screen: the first route of the table. */
 export const entryRoute = routes[0].path
@@ -165,17 +184,16 @@ export const tabBar = {
   height: 59,
   iconWidth: 21,
   fontSize: 10,
-  list: [
-    { path: 'pages/index/index', text: '控制台', icon: 'index' },
-    { path: 'pages/application/application', text: '应用列表', icon: 'application' },
-    { path: 'pages/service/service', text: '服务中心', icon: 'service' },
-    { path: 'pages/user/user', text: '我的', icon: 'user' },
-  ].map(({ path, text, icon }) => ({
-    path,
-    text,
-    icon: new URL(`./static/${icon}.png`, import.meta.url).href,
-    selectedIcon: new URL(`./static/${icon}_active.png`, import.meta.url).href,
-  })) as TabItem[],
+  // Each tab is named as its screen's title and drawn with the icon of its group ("pages/index/…": index.png).
+  list: TAB_ROUTES.map((path): TabItem => {
+    const icon = path.split('/')[1]
+    return {
+      path,
+      text: routes.find((r) => r.path === path)!.title,
+      icon: new URL(`./static/${icon}.png`, import.meta.url).href,
+      selectedIcon: new URL(`./static/${icon}_active.png`, import.meta.url).href,
+    }
+  }),
 }
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

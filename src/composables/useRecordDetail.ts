@@ -2,7 +2,7 @@
  * The record a detail screen opens with, and the reply rule of the record screens' requests.
  */
 import { isOk, type apiReply } from '../api/types'
-import { isLogin, redirect, toast } from '../utils/common'
+import { toast } from '../utils/common'
 import { onLoad } from '../platform/page'
 
 export interface ReplyOptions {
@@ -31,29 +31,18 @@ export async function okReply<B>(call: () => Promise<apiReply<B> | undefined>, o
 }
 
 export interface RecordDetailOptions<B> {
-  /** The query field that names the record. */
+  /** The query field that names the record; the route's marks send a screen opened without it elsewhere. */
   key: string
-  /** Where a screen opened without it goes instead. */
-  listRoute: string
   /** Asks for the record. */
   fetch: (id: string) => Promise<apiReply<B> | undefined>
   /** Shows the body of a successful reply. */
   show: (body: B) => void
 }
 
-/**
- * Loads the record named by one field of the screen's query. Without that field the screen gives
- * way to its list; otherwise the reply follows `okReply`.
- */
+/** Loads the record named by one field of the screen's query; the reply follows `okReply`. */
 export function useRecordDetail<B>(options: RecordDetailOptions<B>): void {
   onLoad(async (query) => {
-    const id = query[options.key]
-    if (!id) {
-      void redirect(options.listRoute)
-      return
-    }
-    isLogin()
-    const reply = await okReply(() => options.fetch(id))
+    const reply = await okReply(() => options.fetch(query[options.key]))
     if (reply) options.show(reply.body)
   })
 }

@@ -12,7 +12,7 @@ import { scopeOrAllParks, type ParkScope } from './useParkScope'
 import type { apiReply, parkItem } from '../api/types'
 import type { RecordListQuery } from '../api/carRecord'
 import type { parkChoice } from '../components/picker-sheet/choices'
-import { isLogin, timeFn } from '../utils/common'
+import { timeFn } from '../utils/common'
 import { getDate } from '../utils/date'
 import { getItem } from '../platform/storage'
 import { onReachBottom } from '../platform/page'
@@ -105,7 +105,7 @@ export interface QueryList<R> {
   reachBottom: () => Promise<void>
   /** The next bottom starts again at page 1 even when the filters are back as they were. */
   forget: () => void
-  /** At load: the sign-in check, the park scope fixed and handed to `take`, then page 1. */
+  /** At load: the park scope fixed and handed to `take`, then page 1. */
   open: (take: (scope: ParkScope) => void) => Promise<void>
 }
 
@@ -149,7 +149,6 @@ export function useQueryList<F, B, R>(options: QueryListOptions<F, B, R>): Query
   }
 
   async function open(take: (scope: ParkScope) => void): Promise<void> {
-    isLogin()
     const scope = await fixParkScope()
     if (!scope) return
     take(scope)
@@ -218,7 +217,7 @@ export interface RecordList<R> extends RecordFilters {
   empty: Ref<boolean>
   footerText: Ref<string>
   list: PagedList<R>
-  /** At load: today's window, the sign-in check, the scope, then page 1. */
+  /** At load: today's window, the scope, then page 1. */
   start: () => Promise<void>
   /** Reaching the bottom: the next page, or page 1 again when the filters changed since the last load. */
   reachBottom: () => Promise<void>

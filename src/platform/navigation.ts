@@ -268,9 +268,35 @@ export function isShown(entry: PageEntry): boolean {
   return top() === entry
 }
 
+let signInCheck: () => void = () => undefined
+
+/** What the "sign-in" mark runs before a screen's `onLoad`; the sign-in state registers it at start-up. */
+export function setSignInCheck(check: () => void): void {
+  signInCheck = check
+}
+
+// The route's marks, before its `onLoad`: a screen without the query values it needs gives way to
+// its `otherwise` route and loads nothing; then the sign-in check.
+function admit(entry: PageEntry): boolean {
+  const { needs, signIn } = entry.route
+  if (needs && needs.keys.some((key) => !entry.ctx.query[key])) {
+    void replace(needs.otherwise)
+    return false
+  }
+  if (signIn) {
+    try {
+      signInCheck()
+    } catch (err) {
+      // A faulty check must not keep the screen from loading, as a faulty hook would not.
+      console.error(err)
+    }
+  }
+  return true
+}
+
 /** Called by the host when a screen has been drawn for the first time. */
 export function screenMounted(entry: PageEntry): void {
-  entry.ctx.runLoad(foreground && top() === entry)
+  entry.ctx.runLoad(foreground && top() === entry, () => admit(entry))
   firstDrawListeners.splice(0).forEach((fn) => fn())
 }
 

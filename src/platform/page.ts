@@ -54,11 +54,11 @@ export class PageContext {
     this.reload.push(fn)
   }
 
-  /** First showing: load with the query, then show when visible. */
-  runLoad(visible: boolean) {
+  /** First showing: load with the query (unless `admit` turns the load away), then show when visible. */
+  runLoad(visible: boolean, admit?: () => boolean) {
     if (this.loaded || this.unloaded) return
     this.loaded = true
-    each(this.load, (fn) => fn({ ...this.query }))
+    if (!admit || admit()) each(this.load, (fn) => fn({ ...this.query }))
     this.setVisible(visible)
   }
 

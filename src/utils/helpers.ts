@@ -2,18 +2,11 @@ import dayjs from 'dayjs'
 import { splitSpan } from './date'
 import { push, replace, switchTab as goToTab } from '../platform/navigation'
 import { showToastMessage } from '../platform/feedback'
+import { tabRoutes } from '../pages'
 
 export const version = 'v1.3.0'
 
 // ---------------------------------------------------------------- navigation
-
-/** The routes of the tab bar; `jumpUrl` must know them without asking the router. */
-const TAB_ROUTES: readonly string[] = [
-  'pages/index/index',
-  'pages/application/application',
-  'pages/service/service',
-  'pages/user/user',
-]
 
 // Each resolves as the navigation layer does (false when it refused the route).
 export function gotoUrl(url: string) {
@@ -40,7 +33,8 @@ function decodeRoute(url: string): string {
 
 function isTabPath(url: string): boolean {
   const path = url.split('?')[0].replace(/^\//, '')
-  return TAB_ROUTES.includes(path)
+  // From the screen table itself: `jumpUrl` must not ask the router.
+  return tabRoutes.includes(path)
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import { clearPlain, getItem, removeItem, setItem } from '../platform/storage'
 import { secureClear, secureGet, secureRemove, secureSet } from '../platform/secureStore'
-import { bottomRoute, currentRoute, reLaunch, replace } from '../platform/navigation'
+import { bottomRoute, currentRoute, reLaunch, replace, setSignInCheck } from '../platform/navigation'
 import { showToastMessage } from '../platform/feedback'
 import { clientId, clientSecret } from '../settings'
 import { request, TOKEN_PATH } from './request'
@@ -249,4 +249,9 @@ export function checkLogin(..._ignored: unknown[]): false | [string, number] {
     return false
   }
   return [cache.access_token, Number(cache.expires_in)]
+}
+
+/** The sign-in state's part of the start-up: screens marked "sign-in" check it before they load. */
+export function startSession(): void {
+  setSignInCheck(isLogin)
 }

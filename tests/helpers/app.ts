@@ -5,6 +5,10 @@ import { nextTick } from 'vue'
 import NavHost from '../../src/platform/NavHost.vue'
 import { installHelperSet } from '../../src/helperSet'
 import { push, reLaunch, resetNavigation, stack, switchTab, isTabRoute } from '../../src/platform/navigation'
+import { startSession } from '../../src/utils/session'
+
+// As the app's start-up does: the screens' sign-in marks reach the sign-in state.
+startSession()
 
 let mounted: VueWrapper | undefined
 

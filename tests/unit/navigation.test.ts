@@ -11,6 +11,7 @@ import {
   replace,
   resetNavigation,
   setForeground,
+  setSignInCheck,
   setTitle,
   stack,
   stopPullDownRefresh,
@@ -64,19 +65,26 @@ const names: Record<string, string> = {
 
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  log = []
+/** The test screens under the table's routes; without `marks` the routes' screen rules are left out. */
+function resolveTestScreens(marks = false) {
   resetNavigation((path) => {
-    const route = findRoute(path)
-    const name = route && names[route.path]
+    const found = findRoute(path)
+    const name = found && names[found.path]
+    const route = found && (marks ? found : { ...found, signIn: false, needs: undefined })
     return route && name ? { route, load: async () => ({ default: screen(name) }) } : undefined
   })
+}
+
+beforeEach(() => {
+  log = []
+  resolveTestScreens()
   wrapper = mount(NavHost, { attachTo: document.body })
 })
 
 afterEach(() => {
   wrapper?.unmount()
   resetNavigation()
+  setSignInCheck(() => undefined)
 })
 
 async function settle() {
@@ -388,4 +396,40 @@ test('a timer asked for by a screen already closed never fires', async () => {
   await vi.advanceTimersByTimeAsync(2000)
   expect(fired).toBe(0)
   vi.useRealTimers()
+})
+
+// A screen that gives way runs none of its load hooks (it is shown until the list replaces it, as a
+// screen that redirected from its own onLoad was); the list then checks the sign-in itself.
+const GAVE_WAY = ['exit:show', 'exit:hide', 'exit:unload', 'check', 'exits:load {}', 'exits:show']
+test.each([
+  ['without the query value it needs', '/pages/statement/outCarInfo', 'pages/statement/outCarRecord', GAVE_WAY],
+  ['with that value empty', '/pages/statement/outCarInfo?objectId=', 'pages/statement/outCarRecord', GAVE_WAY],
+  ['with it', '/pages/statement/outCarInfo?objectId=O-7', 'pages/statement/outCarInfo', ['check', 'exit:load {"objectId":"O-7"}', 'exit:show']],
+])('a screen opened %s loads or gives way to its list as its route says', async (_what, url, top, hooks) => {
+  resolveTestScreens(true)
+  setSignInCheck(() => log.push('check'))
+  await switchTab('/pages/index/index')
+  await settle()
+  log = []
+  await push(url)
+  await settle()
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', top])
+  expect(log.filter((entry) => !entry.startsWith('console:'))).toEqual(hooks)
+})
+
+test.each([
+  ['pages/statement/day', true],
+  ['pages/statement/outCarRecord', true],
+  ['pages/user/user', false],
+  ['pages/index/index', false],
+])('the sign-in check runs before the onLoad of %s only when its route is marked (%s)', async (route, marked) => {
+  resolveTestScreens(true)
+  setSignInCheck(() => log.push('check'))
+  await reLaunch('/' + route)
+  await settle()
+  const name = names[route]
+  expect(log.filter((entry) => entry === 'check' || entry.startsWith(`${name}:load`))).toEqual(
+    marked ? ['check', `${name}:load {}`] : [`${name}:load {}`],
+  )
 })
