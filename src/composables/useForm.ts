@@ -1,0 +1,88 @@
+/**
+ * A form's save: its checks in order (the first that fails is toasted and nothing is sent), the
+ * send through the tap guard, a saved flag after which nothing more goes out, then the way the
+ * form leaves (back with the screen below reloaded, back or replace after a delay, or its own).
+ */
+import { reactive, ref, type UnwrapNestedRefs } from 'vue'
+import type { Reply } from '../api/reply'
+import { noMultipleClicks, toast } from '../utils/helpers'
+import { navigateBack, pageBelow, replace } from '../platform/navigation'
+import { usePageTimers } from '../platform/page'
+
+/** One check: the field it reads, the rule its value must pass (given all fields), the toast when it does not. */
+export type FormCheck<F> = {
+  [K in keyof F]: readonly [field: K, rule: (value: F[K], fields: F) => boolean, message: string]
+}[keyof F]
+
+/** How the form leaves once saved; a delay runs on the page's timers, so a hidden form stays. */
+export type FormLeaving =
+  | { back: true; reloadBelow?: boolean; afterMs?: number }
+  | { replace: string; afterMs?: number }
+  | { run: () => unknown }
+
+export interface FormOptions<F extends object> {
+  /** The fields and their first values; the form's `fields` is their live copy. */
+  fields: F
+  /** Run in this order before anything is sent. */
+  checks?: ReadonlyArray<FormCheck<F>>
+  /** The save request; saved when it is ok. A refusal is told by the reading it went through. */
+  send: (fields: F) => Promise<Reply<unknown> | undefined>
+  /** Toasted with the success mark once saved. */
+  success?: string
+  leave: FormLeaving
+}
+
+/** Call in a screen's `setup`. */
+export function useForm<F extends object>(options: FormOptions<F>) {
+  const fields = reactive(options.fields) as UnwrapNestedRefs<F> & F
+  const saved = ref(false)
+  const timers = usePageTimers()
+
+  /** The first failing check's message is toasted; true when every check passed. */
+  function check(): boolean {
+    for (const [field, rule, message] of options.checks ?? []) {
+      if (!rule(fields[field], fields)) {
+        toast(message)
+        return false
+      }
+    }
+    return true
+  }
+
+  function leave(): void {
+    const way = options.leave
+    if ('run' in way) {
+      void way.run()
+      return
+    }
+    const go =
+      'replace' in way
+        ? () => void replace(way.replace)
+        : () => {
+            const below = way.reloadBelow ? pageBelow() : undefined
+            void navigateBack(1).then((went) => {
+              if (went) below?.reload()
+            })
+          }
+    if (way.afterMs === undefined) go()
+    else timers.timeout(go, way.afterMs)
+  }
+
+  async function save(): Promise<void> {
+    if (saved.value || !check()) return
+    const reply = await options.send(fields)
+    if (reply?.kind !== 'ok' || saved.value) return
+    saved.value = true
+    if (options.success) toast(options.success, 'success')
+    leave()
+  }
+
+  const guarded = () => void save()
+
+  /** The save button's tap: once per burst of taps, and never again once saved. */
+  function submit(): void {
+    noMultipleClicks(guarded)
+  }
+
+  return { fields, saved, check, submit }
+}
