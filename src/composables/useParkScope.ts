@@ -7,7 +7,7 @@ import { isOk, type apiReply, type parkItem } from '../api/types'
 import { selectPark } from '../api/user'
 import { switchParking } from '../api/index'
 import { getItem, setItem } from '../platform/storage'
-import type { parkChoice } from '../components/picker-sheet/choices'
+import type { parkChoice } from '../types/choices'
 import { toast } from '../utils/common'
 
 /** A label and the number of chosen car parks it leaves unnamed (the "+n" badge). */

@@ -1,5 +1,5 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import type { SheetRow } from '../components/picker-sheet/choices'
+import type { SheetRow } from '../types/choices'
 
 /** One chosen row: its id and label travel together, so rows with equal labels never swap ids. */
 export interface PickedRow<I> {

@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import type { parkItem } from '../api/types'
 import { setItem } from '../platform/storage'
-import type { parkChoice } from '../components/picker-sheet/choices'
+import type { parkChoice } from '../types/choices'
 import { fetchAllParks, readStoredScope, scopeIds, scopeLabelFromStore, type ScopeLabel } from './useParkScope'
 
 /**

@@ -19,8 +19,11 @@ export function splitSpan(ms: number): { days: number; hours: number; minutes: n
   }
 }
 
-/** Today from its first second ("00"), to its last ("24"), or at the current time. */
-export function getDate(flag?: string): string {
+/**
+ * Today from its first second ("00"), to its last ("24"), or at the current time, unpadded. Named
+ * apart from the common helpers' `getDate` (padded days, the helper set's `$getDate`).
+ */
+export function todayStamp(flag?: string): string {
   const now = dayjs()
   if (flag === '00') return `${now.format(UNPADDED_DAY)} 00:00:00`
   if (flag === '24') return `${now.format(UNPADDED_DAY)} 23:59:59`
@@ -44,4 +47,33 @@ export function getInterval(from: string, to: string): string {
 /** An epoch instant in the same local form as `formatDate`, as the server takes `optTime`. */
 export function getTime(ms: number): string {
   return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** Today's window as the lists open with it, month and day unpadded: [00:00:00, 23:59:59]. */
+export function todayWindow(): [string, string] {
+  return [todayStamp('00'), todayStamp('24')]
+}
+
+/** The window of days chosen in the range picker ("YYYY-MM-DD"); a cleared range gives two empty ends. */
+export function rangeWindow(days: readonly string[]): [string, string] {
+  if (days.length < 2 || !days[0] || !days[1]) return ['', '']
+  return [`${days[0]} 00:00:00`, `${days[1]} 23:59:59`]
+}
+
+/** Today as epoch milliseconds, from its first millisecond to its last. */
+export function todayMsWindow(): [number, number] {
+  const start = dayjs().startOf('day').valueOf()
+  return [start, start + 86_399_999]
+}
+
+/** The days chosen in the range picker as epoch ms, first ms of the first to last ms of the last; undefined once cleared. */
+export function rangeMsWindow(days: readonly string[]): [number, number] | undefined {
+  if (days.length < 2 || !days[0] || !days[1]) return undefined
+  return [dayjs(days[0]).startOf('day').valueOf(), dayjs(days[1]).endOf('day').valueOf()]
+}
+
+/** A server date-time ("2024-03-05 08:00:00") as local epoch milliseconds; NaN when unreadable. */
+export function localTime(text: unknown): number {
+  if (typeof text !== 'string' || !text.trim()) return NaN
+  return new Date(text.replace(/-/g, '/')).getTime()
 }

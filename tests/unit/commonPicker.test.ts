@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import CommonPicker from '../../src/components/common-picker/common-picker.vue'
-import type { optionChoice, optionColumn } from '../../src/components/picker-sheet/choices'
+import type { optionChoice, optionColumn } from '../../src/types/choices'
 import { allRow, allTicked, choiceRows, choicesReported, confirm, isOpen, placePicker, search, showsNoData, shownNames, tap, tickedNames } from '../helpers/picker'
 
 const TYPES = [

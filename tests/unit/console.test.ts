@@ -5,12 +5,12 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { currentRoute, navigateBack, setForeground, stack } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
 import { baseUrl } from '../../src/settings'
-import { getDate } from '../../src/utils/date'
+import { todayStamp } from '../../src/utils/date'
 import { ok } from '../../sandbox/router'
 import { parks } from '../../sandbox/fixtures/parks'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import { allParksLabel, scopeLabelFromChoice, scopeLabelFromStore } from '../../src/composables/useParkScope'
-import type { parkChoice } from '../../src/components/picker-sheet/choices'
+import type { parkChoice } from '../../src/types/choices'
 
 // The chart library stands in as a recording fake: the console's drawings are what it was handed.
 const fake = vi.hoisted(() => ({ setOption: [] as unknown[] }))
@@ -322,7 +322,7 @@ test('six advert names give four pictures below img/, and a name that climbs out
 test("today's notices show the first four of seven and every fixed-vehicle reminder", async () => {
   setItem('parkids', ALL)
   const w = await openScreen('/pages/index/index')
-  expect(lastBody(NOTICE)).toEqual({ parkids: ALL, page: 0, pageSize: 3, startTime: getDate('00'), endTime: getDate('24') })
+  expect(lastBody(NOTICE)).toEqual({ parkids: ALL, page: 0, pageSize: 3, startTime: todayStamp('00'), endTime: todayStamp('24') })
   expect(screen(w).findAll('.console-notes:not(.console-reminders) .console-note')).toHaveLength(4)
   expect(screen(w).findAll('.console-reminders .console-note').length).toBeGreaterThan(0)
 

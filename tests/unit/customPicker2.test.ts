@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import CustomPicker2 from '../../src/components/custom-picker2/custom-picker2.vue'
-import type { channelChoice, channelRow } from '../../src/components/picker-sheet/choices'
+import type { channelChoice, channelRow } from '../../src/types/choices'
 import { allRow, allTicked, choiceRows, choicesReported, confirm, isOpen, placePicker, search, showsNoData, shownNames, tap, tickedNames } from '../helpers/picker'
 
 const LANES: channelRow[] = [

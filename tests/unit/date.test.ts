@@ -1,5 +1,5 @@
 import { test, expect, vi, afterEach } from 'vitest'
-import { getDate, getInterval, getNowMonthFirst, getNowMonthLast, getTime } from '../../src/utils/date'
+import { todayStamp, getInterval, getNowMonthFirst, getNowMonthLast, getTime } from '../../src/utils/date'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -15,14 +15,14 @@ test.each([
   ['24', '2024-3-5 23:59:59'],
   [undefined, '2024-3-5 9:5:7'],
   ['', '2024-3-5 9:5:7'],
-])('getDate(%j) gives %s when it is 09:05:07 on 5 March 2024', (flag, expected) => {
+])('todayStamp(%j) gives %s when it is 09:05:07 on 5 March 2024', (flag, expected) => {
   at(2024, 2, 5, 9, 5, 7)
-  expect(getDate(flag)).toBe(expected)
+  expect(todayStamp(flag)).toBe(expected)
 })
 
-test('getDate gives the unpadded current time when the clock shows two-digit fields', () => {
+test('todayStamp gives the unpadded current time when the clock shows two-digit fields', () => {
   at(2024, 11, 25, 23, 45, 30)
-  expect(getDate()).toBe('2024-12-25 23:45:30')
+  expect(todayStamp()).toBe('2024-12-25 23:45:30')
 })
 
 test.each([

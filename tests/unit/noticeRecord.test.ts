@@ -6,7 +6,7 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, labelledRows, nodata, pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
-import { getDate } from '../../src/utils/date'
+import { todayStamp } from '../../src/utils/date'
 
 vi.mock('../../src/platform/feedback', async (original) => {
   const real = await original<typeof import('../../src/platform/feedback')>()
@@ -46,7 +46,7 @@ const answerWith = (body: unknown) => answer(sandbox, NOTICE, body)
 
 test('opening asks for page 0 of today without a name and shows one card per notice', async () => {
   const w = await openScreen(NOTICES)
-  expect(sent()).toEqual([{ parkids: ALL_PARKS, page: 0, startTime: getDate('00'), endTime: getDate('24') }])
+  expect(sent()).toEqual([{ parkids: ALL_PARKS, page: 0, startTime: todayStamp('00'), endTime: todayStamp('24') }])
   expect(sent()[0].startTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? 00:00:00$/)
   expect(cards(w)).toHaveLength(7)
   expect(names(w)).toEqual(['张伟', '李娜', '王强', '张伟', '刘洋', '陈静', '李娜'])
@@ -134,7 +134,7 @@ test('"查询" sends the typed name from page 0; "筛选" then empties the box a
 
   await tapBar(w)
   expect((searchBox(w).element as HTMLInputElement).value).toBe('')
-  expect(sent().at(-1)).toEqual({ parkids: ALL_PARKS, page: 0, startTime: getDate('00'), endTime: getDate('24') })
+  expect(sent().at(-1)).toEqual({ parkids: ALL_PARKS, page: 0, startTime: todayStamp('00'), endTime: todayStamp('24') })
   expect(cards(w)).toHaveLength(7)
   await reachBottom()
   expect(sent().at(-1)).not.toHaveProperty('userName')
@@ -196,7 +196,7 @@ test('a refused later page keeps the notices shown, ends the footer and shows no
 
 test('the same endpoint answers the console\'s call with up to ten notices in its own form and the fixed-vehicle reminders', async () => {
   const { noticeList } = await import('../../src/api/index')
-  const reply = (await noticeList({ parkids: ALL_PARKS, page: 0, pageSize: 3, startTime: getDate('00'), endTime: getDate('24') })) as {
+  const reply = (await noticeList({ parkids: ALL_PARKS, page: 0, pageSize: 3, startTime: todayStamp('00'), endTime: todayStamp('24') })) as {
     head: { status: number }
     body: { msgList: Array<Record<string, string>>; blackCarMsg: Array<Record<string, string>> }
   }

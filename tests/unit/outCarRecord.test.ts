@@ -19,7 +19,7 @@ import {
 } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
-import { getDate } from '../../src/utils/date'
+import { todayStamp } from '../../src/utils/date'
 import DateRange from '../../src/components/date-range/date-range.vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 
@@ -44,8 +44,8 @@ const answerWith = (body: unknown) => answer(sandbox, LISTS, body)
 test('page 1 goes out with the stored scope and today\'s window, and the count comes from totalNum', async () => {
   setItem('parkids', ALL_PARKS)
   const w = await openScreen(ROUTE)
-  expect(sent()).toEqual([{ parkids: ALL_PARKS, pageNum: 1, startTime: getDate('00'), endTime: getDate('24') }])
-  expect(header(w).text()).toBe(`${getDate('00')}  至  ${getDate('24')}  共34条`)
+  expect(sent()).toEqual([{ parkids: ALL_PARKS, pageNum: 1, startTime: todayStamp('00'), endTime: todayStamp('24') }])
+  expect(header(w).text()).toBe(`${todayStamp('00')}  至  ${todayStamp('24')}  共34条`)
   expect(cards(w)).toHaveLength(10)
   expect(lines(cards(w)[0]).map(([label]) => label)).toEqual(['项目名称', '车牌号码', '账户类型', '出场时间', '出场通道', '停车时长'])
   expect(lines(cards(w)[0])[3][1]).toMatch(new RegExp(`^${dayjs().format('YYYY-MM-DD')} `))

@@ -8,7 +8,7 @@ import { footer, nodata as emptyPicture, pickDays, pressFilter, reachBottom, ope
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { previewPictures } from '../../src/platform/picture'
-import { getDate } from '../../src/utils/date'
+import { todayStamp } from '../../src/utils/date'
 import DateRange from '../../src/components/date-range/date-range.vue'
 
 vi.mock('../../src/platform/picture', async (importOriginal) => {
@@ -54,7 +54,7 @@ test('opening sends the scope and today as epoch milliseconds without a plate, a
   const w = await openScreen(ROUTE)
   expect(sent()).toEqual([{ parkingNo: ALL_PARKS, pageNum: 1, ...todayWindow() }])
   expect(Object.keys(sent()[0])).toEqual(['parkingNo', 'pageNum', 'payTimeStartDate', 'payTimeEndDate'])
-  expect(header(w)).toBe(`${getDate('00')}  至  ${getDate('24')}  共34条`)
+  expect(header(w)).toBe(`${todayStamp('00')}  至  ${todayStamp('24')}  共34条`)
   expect(plates(w)).toHaveLength(10)
   expect(footer(w).text()).toBe('上拉加载更多')
   const first = topScreen(w).find('.sv-payment')

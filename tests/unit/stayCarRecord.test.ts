@@ -21,7 +21,7 @@ import {
 } from '../helpers/lists'
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
-import { getDate } from '../../src/utils/date'
+import { todayStamp } from '../../src/utils/date'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import defaultImg from '../../src/static/default_img.jpg'
 
@@ -69,7 +69,7 @@ function row(extra: Record<string, unknown> = {}) {
 test('the stored scope and today\'s window go with page 1, and the header reads the window and the count', async () => {
   setItem('parkids', ALL_PARKS)
   const w = await openScreen(ROUTE)
-  const [start, end] = [getDate('00'), getDate('24')]
+  const [start, end] = [todayStamp('00'), todayStamp('24')]
   expect(sent()).toEqual([{ parkids: ALL_PARKS, pageNum: 1, startTime: start, endTime: end }])
   expect(start).toBe(`${dayjs().format('YYYY-M-D')} 00:00:00`)
   expect(header(w).text()).toBe(`${start}  至  ${end}  共40条`)
@@ -95,7 +95,7 @@ test.each([
   const w = await openScreen(ROUTE)
   await reachBottom()
   expect(sent()).toEqual([])
-  expect(header(w).text()).toBe(`${getDate('00')}  至  ${getDate('24')}  共0条`)
+  expect(header(w).text()).toBe(`${todayStamp('00')}  至  ${todayStamp('24')}  共0条`)
   expect(cards(w)).toHaveLength(0)
   expect(footer(w).text()).toBe('上拉加载更多')
   expect(showToastMessage).not.toHaveBeenCalled()

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import type { parkItem } from '../../api/types'
-import type { parkChoice } from '../picker-sheet/choices'
+import type { parkChoice } from '../../types/choices'
 import { setItem } from '../../platform/storage'
 import {
   allParksLabel,

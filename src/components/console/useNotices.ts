@@ -1,7 +1,7 @@
 /** Today's notices (the first four) and every fixed-vehicle reminder of the scope. */
 import { ref, type Ref } from 'vue'
 import { noticeList } from '../../api/index'
-import { getDate } from '../../utils/date'
+import { todayStamp as getDate } from '../../utils/date'
 import { useReplyOrder } from '../../composables/useReplyOrder'
 import { ask } from './ask'
 

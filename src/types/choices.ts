@@ -37,7 +37,7 @@ export interface optionChoice {
   selectIdArr: unknown[]
 }
 
-/** A row as the sheet draws it. */
+/** A row as the picker sheet draws it. */
 export interface SheetRow {
   label: string
   ticked: boolean
