@@ -13,12 +13,15 @@ import { closeToasts, closeToastsUntilGone } from './overlays'
 export * from './overlays'
 
 /**
- * For a test file that has put a spy in place of showToastMessage: each test starts with the spy
- * emptied and ends with its toasts closed and given time to leave.
+ * Each test starts with the showToastMessage spy emptied and ends with its toasts closed and given
+ * time to leave. The toasts are only handed to the spy, not drawn, unless `drawn` is set.
  */
-export function useToastSpy(): void {
+export function useToastSpy({ drawn = false } = {}): void {
   beforeEach(() => {
-    vi.mocked(showToastMessage).mockClear()
+    const spy = vi.mocked(showToastMessage)
+    spy.mockClear()
+    // The shared spy draws by default (tests/helpers/setup.ts).
+    if (!drawn) spy.mockImplementation(() => undefined)
   })
   afterEach(closeToasts)
 }

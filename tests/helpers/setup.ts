@@ -1,5 +1,15 @@
+import { beforeEach, vi } from 'vitest'
+
+// Every test file sees the toasts through a spy that still draws them (see `useToastSpy` to keep
+// them off the page), and pictures that neither load nor open: their probe and preview are spies.
+// A file that needs the real module says `vi.unmock` or mocks it its own way.
+vi.mock('../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../src/platform/feedback')>()
+  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
+})
+vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
+
 // Every test starts with an empty local store.
-import { beforeEach } from 'vitest'
 
 beforeEach(() => {
   try {

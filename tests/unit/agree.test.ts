@@ -6,10 +6,6 @@ import { refuse, screenTitle, signedInScreen, toastMessages, useToastSpy } from 
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { openAddress } from '../../src/platform/appUpdate'
 
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
 vi.mock('../../src/platform/appUpdate', async (original) => {
   const real = await original<typeof import('../../src/platform/appUpdate')>()
   return { ...real, openAddress: vi.fn() }
@@ -21,7 +17,7 @@ const ABOUT = 'kvp/mng/self/find'
 const LOGIN = '/pages/user/login'
 const SETTINGS = '/pages/user/setting'
 
-useToastSpy()
+useToastSpy({ drawn: true })
 beforeEach(() => {
   vi.mocked(openAddress).mockClear()
 })

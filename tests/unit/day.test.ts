@@ -12,10 +12,6 @@ import { getItem, setItem } from '../../src/platform/storage'
 vi.mock('../../src/components/chart/echarts', () => ({
   createChart: () => ({ setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }),
 }))
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import { DatePicker } from 'vant'
 

@@ -6,19 +6,9 @@ import { answer, refuse, signedInScreen, toastMessages, useSignedIn, useToastSpy
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { sha1 } from '../../src/utils/common'
+import { secure } from '../helpers/secureStore'
 
-const secure = vi.hoisted(() => new Map<string, string>())
-
-vi.mock('../../src/platform/secureStore', () => ({
-  secureGet: vi.fn(async (key: string) => secure.get(key)),
-  secureSet: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
-  secureRemove: vi.fn(async (key: string) => void secure.delete(key)),
-  secureClear: vi.fn(async () => secure.clear()),
-}))
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
+vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 
 const sandbox = useSandbox()
 const EDIT = '/pages/user/editPass'
@@ -26,7 +16,7 @@ const SETTINGS = '/pages/user/setting'
 const CHANGE = 'kvp/mng/user/pwdupdate'
 const USER = 'base/user/userset'
 
-useToastSpy()
+useToastSpy({ drawn: true })
 useSignedIn(sandbox)
 beforeEach(() => {
   secure.clear()

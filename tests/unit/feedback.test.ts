@@ -11,6 +11,9 @@ import {
   showToastMessage,
 } from '../../src/platform/feedback'
 
+// The module itself, not the spy every other test file sees.
+vi.unmock('../../src/platform/feedback')
+
 // Vant mounts and unmounts its popups across ticks and transition frames.
 async function settle() {
   for (let i = 0; i < 4; i++) {

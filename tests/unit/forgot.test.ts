@@ -7,10 +7,6 @@ import { currentRoute, setForeground, stack } from '../../src/platform/navigatio
 import { sha1 } from '../../src/utils/common'
 import { RESET_SMS_CODE, accountPhones } from '../../sandbox/fixtures/password'
 
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
 
 const sandbox = useSandbox()
 const FORGOT = '/pages/user/forgot'
@@ -19,7 +15,7 @@ const CODE = 'kvp/password/code'
 const CHECK_CODE = 'kvp/password/check/code'
 const RESET = 'kvp/password/pwd/reset'
 
-useToastSpy()
+useToastSpy({ drawn: true })
 afterEach(() => {
   vi.useRealTimers()
   setForeground(true)

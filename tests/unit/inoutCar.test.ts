@@ -8,20 +8,10 @@ import { footer, nodata, reachBottom } from '../helpers/lists'
 import { currentRoute } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import defaultImg from '../../src/static/default_img.jpg'
-
-const probes = vi.hoisted(() => [] as Array<{ url: string; answer: (loads: boolean) => void }>)
-vi.mock('../../src/platform/picture', () => ({
-  probePicture: vi.fn((url: string) => new Promise<boolean>((answer) => probes.push({ url, answer }))),
-  previewPictures: vi.fn(),
-}))
-import { previewPictures } from '../../src/platform/picture'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
+import { previewPictures, probePicture } from '../../src/platform/picture'
 import { showToastMessage } from '../../src/platform/feedback'
 
+const probes: Array<{ url: string; answer: (loads: boolean) => void }> = []
 const sandbox = useSandbox()
 const INOUT = 'kvp/data/inout'
 const ALL_PARKS = '1001,1002,1003,1004,1005,1006'
@@ -31,6 +21,7 @@ useToastSpy()
 useSignedIn(sandbox)
 beforeEach(() => {
   probes.length = 0
+  vi.mocked(probePicture).mockImplementation((url: string) => new Promise<boolean>((answer) => probes.push({ url, answer })))
   vi.mocked(previewPictures).mockClear()
 })
 

@@ -10,19 +10,9 @@ import { clearVoiceRecord, emitVoiceEvent, voiceRecord } from '../../src/platfor
 import { setRequestTimeout } from '../../src/utils/request'
 import { isLogin, sha1 } from '../../src/utils/common'
 import { clientId, clientSecret, voiceAppId } from '../../src/settings'
+import { secure } from '../helpers/secureStore'
 
-const secure = vi.hoisted(() => new Map<string, string>())
-
-vi.mock('../../src/platform/secureStore', () => ({
-  secureGet: vi.fn(async (key: string) => secure.get(key)),
-  secureSet: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
-  secureRemove: vi.fn(async (key: string) => void secure.delete(key)),
-  secureClear: vi.fn(async () => secure.clear()),
-}))
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
+vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 
 const sandbox = useSandbox()
 const LOGIN = '/pages/user/login'
@@ -33,7 +23,7 @@ const RIGHTS = 'login/user/userinfo'
 const VOICE = 'kvp/cameraDeviceMonitoring/loginTencentIM'
 const CODE = 'kvp/password/code'
 
-useToastSpy()
+useToastSpy({ drawn: true })
 beforeEach(() => {
   secure.clear()
   clearVoiceRecord()

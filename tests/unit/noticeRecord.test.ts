@@ -7,11 +7,6 @@ import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, labelledRows, nodata, pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
 import { todayStamp } from '../../src/utils/date'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

@@ -1,6 +1,3 @@
-// The service keeps China time; the screen reads its times as the phone's local time.
-process.env.TZ = 'Asia/Shanghai'
-
 import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSandbox } from '../helpers/sandbox'
@@ -10,14 +7,7 @@ import { labelledRows } from '../helpers/lists'
 import { ok } from '../../sandbox/router'
 import { stack } from '../../src/platform/navigation'
 import noUpImg from '../../src/static/no-up.jpg'
-
-vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
 import { previewPictures } from '../../src/platform/picture'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

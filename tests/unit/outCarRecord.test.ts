@@ -1,6 +1,3 @@
-// The service keeps China time; the screen reads its times as the phone's local time.
-process.env.TZ = 'Asia/Shanghai'
-
 import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
@@ -22,11 +19,6 @@ import { setItem } from '../../src/platform/storage'
 import { todayStamp } from '../../src/utils/date'
 import DateRange from '../../src/components/date-range/date-range.vue'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

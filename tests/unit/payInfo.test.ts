@@ -7,10 +7,6 @@ import { labelledRows } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { previewPictures } from '../../src/platform/picture'
 
-vi.mock('../../src/platform/picture', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/platform/picture')>()
-  return { ...real, previewPictures: vi.fn() }
-})
 
 const sandbox = useSandbox()
 const ROUTE = 'pages/statement/payInfo'

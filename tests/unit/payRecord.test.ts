@@ -11,10 +11,6 @@ import { previewPictures } from '../../src/platform/picture'
 import { todayStamp } from '../../src/utils/date'
 import DateRange from '../../src/components/date-range/date-range.vue'
 
-vi.mock('../../src/platform/picture', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/platform/picture')>()
-  return { ...real, previewPictures: vi.fn() }
-})
 
 const sandbox = useSandbox()
 const ROUTE = 'pages/statement/payRecord'

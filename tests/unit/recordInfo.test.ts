@@ -5,11 +5,6 @@ import { answer, refuse, useSignedIn, useToastSpy } from '../helpers/screen'
 import { ok } from '../../sandbox/router'
 import { stack } from '../../src/platform/navigation'
 import demoImg from '../../src/static/demo.png'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

@@ -15,15 +15,7 @@ vi.mock('../../src/platform/navigation', () => ({
   currentRoute: vi.fn(() => 'pages/index/index'),
   bottomRoute: vi.fn(() => 'pages/index/index'),
 }))
-vi.mock('../../src/platform/secureStore', () => {
-  const values = new Map<string, string>()
-  return {
-    secureGet: vi.fn(async (key: string) => values.get(key)),
-    secureSet: vi.fn(async (key: string, value: string) => void values.set(key, value)),
-    secureRemove: vi.fn(async (key: string) => void values.delete(key)),
-    secureClear: vi.fn(async () => values.clear()),
-  }
-})
+vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 
 /** What the fake server does with the next request: answer, fail at once, or stay silent. */
 type Answer = HttpResponse | 'fail' | 'silent'

@@ -16,7 +16,7 @@ import {
   type LoginCache,
 } from '../../src/utils/session'
 
-const secure = vi.hoisted(() => new Map<string, string>())
+import { secure } from '../helpers/secureStore'
 
 vi.mock('../../src/platform/feedback', () => ({
   holdLoading: vi.fn(() => vi.fn()),
@@ -28,12 +28,7 @@ vi.mock('../../src/platform/navigation', () => ({
   currentRoute: vi.fn(() => 'pages/index/index'),
   bottomRoute: vi.fn(() => 'pages/user/login'),
 }))
-vi.mock('../../src/platform/secureStore', () => ({
-  secureGet: vi.fn(async (key: string) => secure.get(key)),
-  secureSet: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
-  secureRemove: vi.fn(async (key: string) => void secure.delete(key)),
-  secureClear: vi.fn(async () => secure.clear()),
-}))
+vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 
 const SIGNED_ELSEWHERE = '当前登录账号在其他设备登录，本设备将登出系统'
 const LIST = 'kvp/report/out/lists'

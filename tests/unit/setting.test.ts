@@ -7,23 +7,13 @@ import { showToastMessage } from '../../src/platform/feedback'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
-
-const secure = vi.hoisted(() => new Map<string, string>())
+import { secure } from '../helpers/secureStore'
 const size = vi.hoisted(() => ({ kb: undefined as number | undefined }))
 
-vi.mock('../../src/platform/secureStore', () => ({
-  secureGet: vi.fn(async (key: string) => secure.get(key)),
-  secureSet: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
-  secureRemove: vi.fn(async (key: string) => void secure.delete(key)),
-  secureClear: vi.fn(async () => secure.clear()),
-}))
+vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 vi.mock('../../src/platform/storage', async (original) => {
   const real = await original<typeof import('../../src/platform/storage')>()
   return { ...real, info: () => (size.kb === undefined ? real.info() : { keys: real.keys(), currentSize: size.kb }) }
-})
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
 })
 
 const sandbox = useSandbox()
@@ -34,7 +24,7 @@ const LOGOUT = 'login/user/logout'
 const CACHED_MENUS = ['latelyUse', 'application', 'parkMng', 'reportList']
 const SIGNED_IN_KEYS = ['parkids', 'listPark', 'userPower', 'userinfo', 'login_cache', 'parkNames']
 
-useToastSpy()
+useToastSpy({ drawn: true })
 useSignedIn(sandbox)
 beforeEach(() => {
   secure.clear()

@@ -1,6 +1,3 @@
-// The service keeps China time; the screen reads its times as the phone's local time.
-process.env.TZ = 'Asia/Shanghai'
-
 import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
@@ -11,14 +8,7 @@ import { labelledRows } from '../helpers/lists'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import defaultImg from '../../src/static/default_img.jpg'
 import noUpImg from '../../src/static/no-up.jpg'
-
-vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
 import { previewPictures, probePicture } from '../../src/platform/picture'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

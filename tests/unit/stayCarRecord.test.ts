@@ -1,6 +1,3 @@
-// The service keeps China time; the screen reads its times as the phone's local time.
-process.env.TZ = 'Asia/Shanghai'
-
 import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
@@ -24,14 +21,7 @@ import { getItem, setItem } from '../../src/platform/storage'
 import { todayStamp } from '../../src/utils/date'
 import CustomPicker from '../../src/components/custom-picker/custom-picker.vue'
 import defaultImg from '../../src/static/default_img.jpg'
-
-vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
 import { previewPictures, probePicture } from '../../src/platform/picture'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

@@ -1,6 +1,3 @@
-// The service keeps China time; the screen reads its times as the phone's local time.
-process.env.TZ = 'Asia/Shanghai'
-
 import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSandbox } from '../helpers/sandbox'
@@ -8,14 +5,7 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { refuse, useSignedIn, useToastSpy } from '../helpers/screen'
 import { typeAndLeave } from '../helpers/lists'
 import { currentRoute, push, stack } from '../../src/platform/navigation'
-
-vi.mock('../../src/platform/picture', () => ({ probePicture: vi.fn(), previewPictures: vi.fn() }))
 import { previewPictures } from '../../src/platform/picture'
-
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn() }
-})
 import { showToastMessage } from '../../src/platform/feedback'
 
 const sandbox = useSandbox()

@@ -8,10 +8,6 @@ import { getItem, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
 import { legalNotice } from '../../src/settings'
 
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
 
 const sandbox = useSandbox()
 const ME = '/pages/user/user'
@@ -19,7 +15,7 @@ const USER = 'base/user/userset'
 const RIGHTS = 'login/user/userinfo'
 const DEFAULT_AVATAR = /touxiang/
 
-useToastSpy()
+useToastSpy({ drawn: true })
 useSignedIn(sandbox)
 afterEach(() => {
   setRequestTimeout(null)

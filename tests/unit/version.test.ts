@@ -32,10 +32,6 @@ vi.mock('@capacitor/core', async (original) => {
   return { ...real, Capacitor, registerPlugin }
 })
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: phone.version }) } }))
-vi.mock('../../src/platform/feedback', async (original) => {
-  const real = await original<typeof import('../../src/platform/feedback')>()
-  return { ...real, showToastMessage: vi.fn(real.showToastMessage) }
-})
 
 const sandbox = useSandbox()
 const UPDATE = '/pages/user/version?type=version'
@@ -47,7 +43,7 @@ const APK = '/data/user/0/app/files/stallvane.apk'
 // is put back before the next test.
 let dialogHost: Element | undefined
 
-useToastSpy()
+useToastSpy({ drawn: true })
 useSignedIn(sandbox)
 beforeEach(() => {
   if (dialogHost && !dialogHost.isConnected) document.body.appendChild(dialogHost)
