@@ -17,7 +17,7 @@ export interface Route {
   isTabBar: boolean
   isQuit: boolean
   /** The sign-in state is checked (and renewed when due) before the screen's `onLoad`. */
-  signIn: boolean
+  signIn?: boolean
   /** Query values the screen cannot open without; when one is missing it gives way to `otherwise`. */
   needs?: QueryNeeds
 }
