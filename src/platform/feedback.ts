@@ -36,14 +36,19 @@ let holds = 0
 let generation = 0
 let loadingToast: ToastHandle | undefined
 let loadingText = '加载中...'
+let loadingBlocks = true
 
-/** Shows the modal loading indicator (touches blocked) until the returned release is called. */
-export function holdLoading(text = '加载中...'): () => void {
+/**
+ * Shows the loading indicator until the returned release is called: modal (touches blocked) by
+ * default; an upload's leaves the screen usable.
+ */
+export function holdLoading(text = '加载中...', blockTouches = true): () => void {
   holds++
-  if (!loadingToast || text !== loadingText) {
+  if (!loadingToast || text !== loadingText || blockTouches !== loadingBlocks) {
     loadingText = text
+    loadingBlocks = blockTouches
     loadingToast?.close()
-    loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'sv-loading' })
+    loadingToast = showLoadingToast({ message: text, forbidClick: blockTouches, duration: 0, className: 'sv-loading' })
   }
   let released = false
   const taken = generation

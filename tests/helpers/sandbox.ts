@@ -3,6 +3,9 @@
 import { afterEach } from 'vitest'
 import { createSandbox, type Sandbox } from '../../sandbox/core'
 import { setHttpTransport } from '../../src/platform/http'
+import { setUploadTransport, type UploadRequest } from '../../src/platform/upload'
+import type { LocalFile } from '../../src/platform/photos'
+import { solidPng } from '../../sandbox/png'
 import { setItem } from '../../src/platform/storage'
 import { baseUrl } from '../../src/settings'
 
@@ -20,10 +23,45 @@ export function useSandbox(): Sandbox {
     if ('drop' in reply) return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
     return { status: reply.status, text: typeof reply.body === 'string' ? reply.body : reply.body.toString('utf8') }
   })
+  // Uploads reach it as the browser would send them: one multipart body.
+  setUploadTransport(async (req, signal) => {
+    if (!req.url.startsWith(baseUrl)) throw new Error(`upload outside the API: ${req.url}`)
+    const { contentType, body } = await multipart(req)
+    const reply = await sandbox.handle({
+      method: 'POST',
+      url: '/' + req.url.slice(baseUrl.length),
+      headers: { ...req.headers, 'Content-Type': contentType },
+      body,
+    })
+    if (reply.delayMs) await wait(reply.delayMs, signal)
+    if ('drop' in reply) return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+    return { status: reply.status, text: typeof reply.body === 'string' ? reply.body : reply.body.toString('utf8') }
+  })
   afterEach(() => {
     sandbox.reset()
   })
   return sandbox
+}
+
+async function multipart(req: UploadRequest): Promise<{ contentType: string; body: Buffer }> {
+  const boundary = '----stallvane' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(req.fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  const bytes = req.file.blob ? Buffer.from(await req.file.blob.arrayBuffer()) : Buffer.alloc(0)
+  const type = req.file.type || req.file.blob?.type || 'application/octet-stream'
+  parts.push(
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.fileField}"; filename="${req.file.name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(parts) }
+}
+
+/** A small picture file as the photo picker gives it in the browser. */
+export function pictureFile(name = 'photo.png', rgb = 0x3c8cf0): LocalFile {
+  return { blob: new Blob([new Uint8Array(solidPng(4, 4, rgb))], { type: 'image/png' }), name, type: 'image/png' }
 }
 
 function wait(ms: number, signal: AbortSignal) {
