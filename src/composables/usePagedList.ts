@@ -4,8 +4,8 @@
  * since been restarted are dropped, so one list never holds pages of two queries.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { isOk, type apiReply } from '../api/types'
-import { toast } from '../utils/common'
+import type { apiReply } from '../api/types'
+import { readApi, tell, type ToastPolicy } from '../api/reply'
 import { onPullDownRefresh, onReachBottom } from '../platform/page'
 import { stopPullDownRefresh } from '../platform/navigation'
 
@@ -29,6 +29,8 @@ export interface PagedListOptions<R, B = unknown> {
   fetch: (pageNum: number) => Promise<apiReply<B> | undefined>
   /** Reads the rows and counts out of a successful reply's body. */
   read: (body: B) => PageData<R>
+  /** How a refusal is told (default: its message, when it has one). */
+  refusal?: ToastPolicy
   mode?: PagingMode
   /** The number of the first page (the notices count from 0). */
   firstPage?: number
@@ -80,16 +82,17 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
       status.value = 'noMore'
       return
     }
-    let reply: apiReply<B> | undefined
+    let asked: Promise<apiReply<B> | undefined>
     try {
-      reply = await options.fetch(page)
+      asked = options.fetch(page)
     } catch {
-      return // no reply: nothing on the screen changes
+      return
     }
-    if (mine !== query) return
-    if (!reply || typeof reply !== 'object' || !('head' in reply) || !reply.head) return
-    if (!isOk(reply.head.status)) {
-      if (reply.head.message) toast(reply.head.message)
+    // Told only once it is known to belong to the query on screen.
+    const reply = await readApi(asked, { toast: 'never' })
+    if (mine !== query || reply.kind === 'none') return // no reply: nothing on the screen changes
+    if (reply.kind === 'refused') {
+      tell(reply, options.refusal ?? 'withMessage')
       if (isFirst) {
         totalNum.value = 0
         empty.value = true

@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { PAGE_KEY, PageContext } from '../../src/platform/page'
 import { usePagedList, type PagedList, type PagingMode } from '../../src/composables/usePagedList'
 import type { apiReply } from '../../src/api/types'
+import type { ToastPolicy } from '../../src/api/reply'
 
 vi.mock('../../src/platform/feedback', () => ({ showToastMessage: vi.fn(), holdLoading: () => () => {} }))
 import { showToastMessage } from '../../src/platform/feedback'
@@ -28,7 +29,7 @@ function server(total: number, size: number): { fetch: Fetch; asked: number[] } 
   }
 }
 
-function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1) {
+function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1, refusal?: ToastPolicy) {
   const ctx = new PageContext(1, 'pages/statement/outCarRecord', {}, '', true)
   let list!: PagedList<{ id: number }>
   const Child = defineComponent({
@@ -37,6 +38,7 @@ function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1) {
         fetch,
         mode,
         firstPage,
+        refusal,
         read: (body) => {
           const b = body as { totalNum?: number; pages?: number; dataList?: Array<{ id: number }> }
           return { rows: b.dataList ?? [], total: b.totalNum, pages: b.pages }
@@ -99,6 +101,19 @@ test('a refused first page shows the empty picture and the message; a refused la
   await list().reload()
   expect(list().empty.value).toBe(true)
   expect(list().totalNum.value).toBe(0)
+})
+
+test.each([
+  ['with its message by default', undefined, '服务繁忙', [['服务繁忙', false]]],
+  ['not at all without a message', undefined, '', []],
+  ['never when the list says so', 'never', '服务繁忙', []],
+  ['always, an empty message too, when the list says so', 'always', '', [['', false]]],
+] as const)('a refused page is told %s', async (_label, refusal, message, toasts) => {
+  vi.mocked(showToastMessage).mockClear()
+  const { list } = mountList(async () => refused(message), 'total', 1, refusal)
+  await list().reload()
+  expect(list().empty.value).toBe(true)
+  expect(vi.mocked(showToastMessage).mock.calls).toEqual(toasts)
 })
 
 test.each([
