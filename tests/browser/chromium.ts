@@ -1,4 +1,5 @@
 // Finds the Chromium that the browser tests drive: CHROMIUM_PATH, or chromium on PATH.
+import { execFileSync } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -27,5 +28,14 @@ function isExecutable(path: string): boolean {
     return true
   } catch {
     return false
+  }
+}
+
+/** What the browser says of itself ("Chromium 156.0.8078.159 …"), so a failure can be tied to the browser that ran it. */
+export function chromiumVersion(path: string): string {
+  try {
+    return execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 15000 }).trim() || 'unknown version'
+  } catch (e) {
+    return `unknown version (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`
   }
 }

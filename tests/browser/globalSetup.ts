@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { findChromium } from './chromium'
+import { chromiumVersion, findChromium } from './chromium'
 import { startServer } from '../../sandbox/http'
 import { testDist } from './ports'
 
@@ -16,7 +16,8 @@ function reserve(port: number): Promise<(() => Promise<void>) | undefined> {
 }
 
 export default async function setup() {
-  findChromium() // fail at once, with the reason, when there is no browser
+  const browser = findChromium() // fail at once, with the reason, when there is no browser
+  console.log(`browser tests run with ${chromiumVersion(browser)} (${browser})`)
   let port = Number(process.env.STALLVANE_TEST_PORT ?? 5199)
   let release = await reserve(port)
   while (!release) release = await reserve(++port)

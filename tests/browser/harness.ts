@@ -1,5 +1,5 @@
 // What every browser test needs: a phone-sized Chromium page on the app, and the sandbox's controls.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { APP_URL } from './ports'
 
@@ -104,3 +104,19 @@ async function sha1(text: string): Promise<string> {
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` })
 }
+
+/** A finger drag from one point to another in a few steps, as the touchscreen delivers it. */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The tooltip box of a chart (`chart` is the chart's root element). */
+export const chartTooltip = (chart: Locator) => chart.locator('.sv-chart__canvas > div:not(:first-child)').last()

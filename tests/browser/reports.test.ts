@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openSignedIn, received, resetSandbox, snap, violations } from './harness'
+import { closeBrowser, fingerDrag, newPhone, openSignedIn, received, resetSandbox, snap, violations } from './harness'
 
 const DAY = 'pages/statement/day'
 const MONTH = 'pages/statement/month'
@@ -36,19 +36,6 @@ async function chartDrawn(page: Page, route: string, name: string) {
 async function scrollTo(page: Page, route: string, selector: string) {
   await screen(page, route).locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await page.waitForTimeout(600)
-}
-
-/** A finger drag from one point to another in a few steps (the page's own touch events). */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 8) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The middle of an element on the page. */
@@ -95,7 +82,8 @@ test('a user steps the daily report back a day and forward again', async () => {
   const scroller = day.locator('.sv-page__body')
   const top = await scroller.evaluate((el) => el.scrollTop)
   const { x, y, box } = await middleOf(page, DAY, '[data-chart="charts"]')
-  await drag(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y: y + 10 })
+  // The drag starts on the plot: the strip right of the last hour holds only its label, and takes no drag.
+  await fingerDrag(page, { x: box.x + box.width * 0.75, y }, { x: box.x + 30, y: y + 10 })
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
   await page.touchscreen.tap(x, y)
   const tip = await tooltipOf(page, DAY, 'charts')
