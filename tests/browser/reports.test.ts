@@ -122,7 +122,10 @@ test('a user steps the daily report back a day and forward again', async () => {
   for (const path of ['kvp/report/secdatas', 'kvp/finance/temporary', 'kvp/finance/topinout']) {
     expect((await received(path)).map((r) => (r.body as { tdate: string }).tdate)).toEqual([today, yesterday, today])
   }
-  expect((await received('kvp/char/seven/datas')).map((r) => (r.body as { type: number }).type)).toEqual([1, 3, 1, 3, 1, 3])
+  // Each day asks for both seven-day charts at once, so the two may reach the server in either order.
+  const sevens = (await received('kvp/char/seven/datas')).map((r) => (r.body as { type: number }).type)
+  expect([0, 2, 4].map((i) => sevens.slice(i, i + 2).sort())).toEqual([[1, 3], [1, 3], [1, 3]])
+  expect(sevens).toHaveLength(6)
   expect(await violations()).toEqual([])
   await context.close()
 })
