@@ -51,6 +51,7 @@ test.each([
 })
 
 test.each([
+  ['优惠券报表', 'pages/coupon/couponStatement'],
   ['发行优惠券', 'pages/coupon/addCouponList'],
 ])('the tile "%s" pushes %s, also before the figures came', async (label, route) => {
   refuse(sandbox, HOME, '')
