@@ -19,15 +19,13 @@ const sent = () => sandbox.receivedFor(HOME).map((r) => r.body)
 
 test('the figures read 0 until the reply and then yesterday\'s of the stored scope', async () => {
   setItem('parkids', '1001,1003')
-  sandbox.addFault({ path: HOME, delayMs: 60 })
+  sandbox.addFault({ path: HOME, delayMs: 1500 })
   const w = await openScreen(ROUTE)
   expect(figures(w)).toEqual([
     ['昨日优惠总金额（元）', '0'],
     ['昨日使用量（张）', '0'],
   ])
-  await new Promise((r) => setTimeout(r, 80))
-  await settle()
-  expect(figures(w).map(([, v]) => v)).toEqual(['338.8', '89'])
+  await vi.waitFor(() => expect(figures(w).map(([, v]) => v)).toEqual(['338.8', '89']), { timeout: 4000 })
   expect(sent()).toEqual([{ parkids: '1001,1003' }])
 })
 
