@@ -84,5 +84,8 @@ export function useForm<F extends object>(options: FormOptions<F>) {
     noMultipleClicks(guarded)
   }
 
-  return { fields, saved, check, submit }
+  /** The save at once, for a form whose button does not go through the tap guard. */
+  const saveNow = guarded
+
+  return { fields, saved, check, submit, saveNow }
 }

@@ -165,3 +165,21 @@ test('a form with its own way of leaving runs it at once after the success', asy
   await tap(form)
   expect(run).toHaveBeenCalledOnce()
 })
+
+test('the save at once runs for every tap of a burst until saved, and never after', async () => {
+  const { form, send } = mountForm()
+  form.fields.code = '1'
+  form.saveNow()
+  form.saveNow()
+  await flushPromises()
+  expect(toasts()).toEqual([
+    ['验证码格式错误', false],
+    ['验证码格式错误', false],
+  ])
+  form.fields.code = '123456'
+  form.saveNow()
+  await flushPromises()
+  form.saveNow()
+  await flushPromises()
+  expect(send).toHaveBeenCalledOnce()
+})
