@@ -1,0 +1,33 @@
+/**
+ * Replies read for one screen: one that lands after the screen was closed (the back button does
+ * not wait for a request) comes to nothing and is not told, so no toast and no move of another
+ * screen follow from it. Otherwise as `readApi` and `readStatus`, with the same toast policies.
+ */
+import { readApi, readStatus, tell, type Reply, type ToastPolicy } from '../api/reply'
+import type { apiReply, statusReply } from '../api/types'
+import { usePage } from '../platform/page'
+
+const NONE = { kind: 'none' } as const
+
+/** Call in a screen's `setup`. */
+export function usePageReplies() {
+  const page = usePage()
+  /** The screen has been closed. */
+  const gone = () => !!page?.unloaded
+
+  async function api<B>(pending: Promise<apiReply<B> | undefined>, toast: ToastPolicy = 'always'): Promise<Reply<B>> {
+    const reply = await readApi(pending, { toast: 'never' })
+    if (gone()) return NONE
+    tell(reply, toast)
+    return reply
+  }
+
+  async function status<D>(pending: Promise<statusReply<D> | undefined>, toast: ToastPolicy = 'always'): Promise<Reply<D | undefined>> {
+    const reply = await readStatus(pending, { toast: 'never' })
+    if (gone()) return NONE
+    tell(reply, toast)
+    return reply
+  }
+
+  return { api, status, gone }
+}
