@@ -114,6 +114,11 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
       }
       return
     }
+    // A later page that brings nothing (the list shrank meanwhile) ends the list; what is shown stays.
+    if (!isFirst && got.length === 0) {
+      status.value = 'noMore'
+      return
+    }
     const total = Number(mode === 'pages' ? (data.total ?? got.length) : data.total) || 0
     if (mode === 'total' && total <= 0) {
       totalNum.value = 0

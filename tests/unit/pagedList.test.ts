@@ -167,3 +167,16 @@ test('lists without a total count pages from 0 and stop at the first empty page'
   expect(list().rows.value).toHaveLength(14)
   expect(list().footerText.value).toBe('没有更多')
 })
+
+test.each([
+  ['no rows under the old total', { totalNum: 30, dataList: [] }],
+  ['no list and a total of 0', { totalNum: 0 }],
+])('a later page with %s ends the list and keeps the rows shown', async (_name, body) => {
+  let answer: Reply = ok({ totalNum: 30, dataList: rows(0, 10) })
+  const { list } = mountList(async () => answer)
+  await list().reload()
+  answer = ok(body)
+  await list().loadMore()
+  expect(list().rows.value).toHaveLength(10)
+  expect([list().empty.value, list().totalNum.value, list().status.value]).toEqual([false, 30, 'noMore'])
+})
