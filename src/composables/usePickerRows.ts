@@ -1,4 +1,4 @@
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, isReactive, ref, shallowRef, toRaw, watch, type ComputedRef } from 'vue'
 import type { SheetRow } from '../types/choices'
 
 /** One chosen row: its id and label travel together, so rows with equal labels never swap ids. */
@@ -15,35 +15,48 @@ export interface PickerRowsOptions<R, I> {
   multiple: () => boolean
 }
 
-// Servers and screens hand the same id out as a number in one place and as text in another.
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b)
-}
+// Servers and screens hand the same id out as a number in one place and as text in another: ids
+// are compared by their text.
+const idKey = (id: unknown): string => String(id)
 
 /**
  * The choice logic the three pickers share: a search over the full list, one entry per chosen id,
  * ticks read from the choice (never stored in rows), and a "全部" that acts on the rows shown.
+ * Everything is linear in the number of rows: the chosen ids sit in a set beside the ordered
+ * choice, and the rows are read as plain objects, so a list of thousands filters and ticks at once.
  */
 export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
   const searchText = ref('')
-  const picked = ref([]) as Ref<PickedRow<I>[]>
-  let presetIds: unknown[] = []
+  const picked = shallowRef<PickedRow<I>[]>([])
+  // The ids of `picked`, rebuilt with each new choice; one reactive read answers every tick.
+  const pickedIds = computed(() => new Set(picked.value.map((p) => idKey(p.id))))
+  let presetIds = new Set<string>()
   // While the user has not touched a preselection, rows that arrive later are matched against it:
   // the screen may hand over the ids before the list has loaded.
   let presetLive = false
 
+  /** The full list as plain rows; a list the screen fills in place still counts as new. */
+  function allRows(): readonly R[] {
+    const list = options.rows()
+    if (isReactive(list)) void list.length
+    return toRaw(list)
+  }
+
   const shown = computed(() => {
     const text = searchText.value
-    const all = options.rows()
+    const all = allRows()
     return text ? all.filter((row) => options.nameOf(row).includes(text)) : [...all]
   })
 
   function isTicked(row: R): boolean {
-    const id = options.idOf(row)
-    return picked.value.some((p) => sameId(p.id, id))
+    return pickedIds.value.has(idKey(options.idOf(row)))
   }
 
-  const allTicked = computed(() => shown.value.length > 0 && shown.value.every(isTicked))
+  const allTicked = computed(() => {
+    const ids = pickedIds.value
+    const rows = shown.value
+    return rows.length > 0 && rows.every((row) => ids.has(idKey(options.idOf(row))))
+  })
 
   function entry(row: R): PickedRow<I> {
     return { id: options.idOf(row), name: options.nameOf(row) }
@@ -55,37 +68,44 @@ export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
       picked.value = [entry(row)]
       return
     }
-    const id = options.idOf(row)
-    picked.value = isTicked(row) ? picked.value.filter((p) => !sameId(p.id, id)) : [...picked.value, entry(row)]
+    const key = idKey(options.idOf(row))
+    picked.value = pickedIds.value.has(key) ? picked.value.filter((p) => idKey(p.id) !== key) : [...picked.value, entry(row)]
   }
 
   function tapAll(): void {
     presetLive = false
     const rows = shown.value
     if (allTicked.value) {
-      picked.value = picked.value.filter((p) => !rows.some((row) => sameId(options.idOf(row), p.id)))
+      const out = new Set(rows.map((row) => idKey(options.idOf(row))))
+      picked.value = picked.value.filter((p) => !out.has(idKey(p.id)))
       return
     }
+    const taken = new Set(pickedIds.value)
     const added: PickedRow<I>[] = []
     for (const row of rows) {
-      const id = options.idOf(row)
-      if (!isTicked(row) && !added.some((p) => sameId(p.id, id))) added.push(entry(row))
+      const key = idKey(options.idOf(row))
+      if (taken.has(key)) continue
+      taken.add(key)
+      added.push(entry(row))
     }
     picked.value = [...picked.value, ...added]
   }
 
   function applyPreset(): void {
     const next: PickedRow<I>[] = []
-    for (const row of options.rows()) {
-      const id = options.idOf(row)
-      if (presetIds.some((p) => sameId(p, id)) && !next.some((p) => sameId(p.id, id))) next.push(entry(row))
+    const taken = new Set<string>()
+    for (const row of allRows()) {
+      const key = idKey(options.idOf(row))
+      if (!presetIds.has(key) || taken.has(key)) continue
+      taken.add(key)
+      next.push(entry(row))
     }
     picked.value = next
   }
 
   /** Replaces the choice by the rows of the full list whose ids are given, in row order. */
   function preset(ids: readonly unknown[]): void {
-    presetIds = [...ids]
+    presetIds = new Set(ids.map(idKey))
     presetLive = true
     applyPreset()
   }
@@ -104,7 +124,10 @@ export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
     return { ids: picked.value.map((p) => p.id), names: picked.value.map((p) => p.name) }
   }
 
-  return { searchText, shown, picked, isTicked, allTicked, tap, tapAll, preset, clear, chosen, nameOf: options.nameOf }
+  /** The row's id as text: what the sheet keys the row by. */
+  const keyOf = (row: R): string => idKey(options.idOf(row))
+
+  return { searchText, shown, picked, isTicked, allTicked, tap, tapAll, preset, clear, chosen, nameOf: options.nameOf, keyOf }
 }
 
 export type PickerRows<R, I> = ReturnType<typeof usePickerRows<R, I>>
@@ -144,7 +167,9 @@ export function usePickerSheet<R, I>(
     if (reported instanceof Promise) return reported.then((ok) => (ok === false ? undefined : wiring.close()))
     if (reported !== false) wiring.close()
   }
-  const rows = computed(() => picker.shown.value.map((row) => ({ label: picker.nameOf(row), ticked: picker.isTicked(row) })))
+  const rows = computed(() =>
+    picker.shown.value.map((row) => ({ key: picker.keyOf(row), label: picker.nameOf(row), ticked: picker.isTicked(row) })),
+  )
   return computed(() => ({
     searchText: picker.searchText.value,
     'onUpdate:searchText': (text: string) => {

@@ -1,0 +1,56 @@
+import { expect, test } from 'vitest'
+import { effectScope } from 'vue'
+import { usePickerRows } from '../../src/composables/usePickerRows'
+
+// Ids that count how often they are read as text: every comparison of a row with the choice reads one.
+function countingRows(count: number) {
+  const reads = new Array<number>(count).fill(0)
+  const rows = Array.from({ length: count }, (_, i) => ({
+    id: { [Symbol.toPrimitive]: () => (reads[i]++, String(1000 + i)) },
+    name: `停车场${i}`,
+  }))
+  return { rows, reads }
+}
+
+function picker(rows: ReturnType<typeof countingRows>['rows']) {
+  return effectScope().run(() =>
+    usePickerRows({ rows: () => rows, idOf: (r) => r.id, nameOf: (r) => r.name, multiple: () => true }),
+  )!
+}
+
+/** What the sheet reads for a search: the rows shown, each one's tick, and "全部". */
+function drawSheet(p: ReturnType<typeof picker>) {
+  return { ticks: p.shown.value.map((row) => p.isTicked(row)), all: p.allTicked.value }
+}
+
+test.each([
+  ['a keystroke that keeps every row', '停'],
+  ['a keystroke that keeps some rows', '1'],
+  ['clearing the search', ''],
+])('with 2,000 car parks all chosen, %s reads each row a bounded number of times', (_, text) => {
+  const { rows, reads } = countingRows(2000)
+  const p = picker(rows)
+  p.preset(rows.map((r) => String(r.id)))
+  p.searchText.value = '停车'
+  drawSheet(p)
+  reads.fill(0)
+
+  p.searchText.value = text
+  const sheet = drawSheet(p)
+  expect(sheet.ticks.every(Boolean)).toBe(true)
+  expect(sheet.all).toBe(true)
+  expect(Math.max(...reads)).toBeLessThanOrEqual(3)
+})
+
+test('ticking one more row and "全部" each read every row a bounded number of times', () => {
+  const { rows, reads } = countingRows(2000)
+  const p = picker(rows)
+  p.preset(rows.slice(1).map((r) => String(r.id)))
+  reads.fill(0)
+  p.tap(rows[0])
+  expect(drawSheet(p).all).toBe(true)
+  p.tapAll()
+  expect(drawSheet(p).ticks.some(Boolean)).toBe(false)
+  expect(Math.max(...reads)).toBeLessThanOrEqual(8)
+  expect(p.chosen().ids).toEqual([])
+})
