@@ -37,8 +37,9 @@ export interface optionChoice {
   selectIdArr: unknown[]
 }
 
-/** A row as the picker sheet draws it. */
+/** A row as the picker sheet draws it; `key` names the row for as long as it is offered (its id as text). */
 export interface SheetRow {
+  key: string
   label: string
   ticked: boolean
 }
