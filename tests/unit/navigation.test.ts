@@ -240,14 +240,17 @@ test('scrolling to the bottom of a screen raises reach-bottom once per arrival',
   const body = wrapper!.find('[data-route="pages/statement/outCarRecord"] .sv-page__body').element as HTMLElement
   Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
   Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
-  body.scrollTop = 1180
-  body.dispatchEvent(new Event('scroll'))
-  body.dispatchEvent(new Event('scroll'))
+  // Where the screen stands is read once a frame.
+  const scrollTo = async (top: number, events = 1) => {
+    body.scrollTop = top
+    for (let i = 0; i < events; i++) body.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  }
+  await scrollTo(1180, 2)
+  await scrollTo(1190)
   expect(log.filter((l) => l === 'exits:bottom')).toHaveLength(1)
-  body.scrollTop = 100
-  body.dispatchEvent(new Event('scroll'))
-  body.scrollTop = 1200
-  body.dispatchEvent(new Event('scroll'))
+  await scrollTo(100)
+  await scrollTo(1200)
   expect(log.filter((l) => l === 'exits:bottom')).toHaveLength(2)
 })
 
