@@ -1,17 +1,11 @@
 /**
  * Feedback over the screen: toasts, the one modal loading indicator, dialogs and the action sheet.
- * Built on Vant's call-style functions; only this module draws them.
+ * Built on Vant's call-style functions and its looks; only this module draws them.
  */
-import {
-  showToast,
-  closeToast,
-  showLoadingToast,
-  showConfirmDialog,
-  showDialog,
-  allowMultipleToast,
-} from 'vant'
+import { showToast, closeToast, allowMultipleToast, Loading } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import './feedback.css'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { h, ref, render, type VNode } from 'vue'
 
 allowMultipleToast(true)
@@ -34,9 +28,27 @@ export function showToastMessage(text: string, success: boolean): void {
 // A forced hide voids the holds taken before it, so their late releases leave newer holds alone.
 let holds = 0
 let generation = 0
-let loadingToast: ToastHandle | undefined
+let loadingShown = false
 let loadingText = '加载中...'
 let loadingBlocks = true
+
+// Vant's loading toast as it looks, drawn once and kept: a list shows it for every page it loads,
+// so showing it only puts the kept element back over the screen. A transparent shield under it
+// takes the touches (unless the holder leaves the screen usable); nothing of the page is restyled
+// or measured for it.
+let shield: HTMLElement | undefined
+function drawLoading(): HTMLElement {
+  shield ??= document.createElement('div')
+  shield.className = loadingBlocks ? 'sv-loading-shield' : 'sv-loading-shield is-open'
+  render(
+    h('div', { class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading sv-loading', role: 'status' }, [
+      h(Loading, { class: 'van-toast__loading' }),
+      h('div', { class: 'van-toast__text' }, loadingText),
+    ]),
+    shield,
+  )
+  return shield
+}
 
 /**
  * Shows the loading indicator until the returned release is called: modal (touches blocked) by
@@ -44,11 +56,16 @@ let loadingBlocks = true
  */
 export function holdLoading(text = '加载中...', blockTouches = true): () => void {
   holds++
-  if (!loadingToast || text !== loadingText || blockTouches !== loadingBlocks) {
+  if (!loadingShown || text !== loadingText || blockTouches !== loadingBlocks) {
     loadingText = text
     loadingBlocks = blockTouches
-    loadingToast?.close()
-    loadingToast = showLoadingToast({ message: text, forbidClick: blockTouches, duration: 0, className: 'sv-loading' })
+    const el = drawLoading()
+    if (!loadingShown) {
+      // Above every popup open now, as a Vant toast opened now would be.
+      el.style.zIndex = String(useGlobalZIndex())
+      document.body.appendChild(el)
+      loadingShown = true
+    }
   }
   let released = false
   const taken = generation
@@ -69,21 +86,41 @@ export function forceHideLoading(): void {
 
 /** Whether the indicator is up; for tests and guards. */
 export function isLoadingShown(): boolean {
-  return loadingToast !== undefined
+  return loadingShown
 }
 
 function dropLoading() {
-  loadingToast?.close()
-  loadingToast = undefined
+  shield?.remove()
+  loadingShown = false
 }
 
 /** Closes every toast (used when the app is relaunched). */
 export function closeAllToasts(): void {
   closeToast(true)
   messageToast = undefined
-  loadingToast = undefined
-  holds = 0
-  generation++
+  forceHideLoading()
+}
+
+// Dialogs come with their code when the first one opens (or once the app has started, see
+// `preloadDialogs`): the first screen shows none.
+let dialogKit: Promise<typeof import('vant/es/dialog')> | undefined
+function dialogs(): Promise<typeof import('vant/es/dialog')> {
+  dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([kit]) => kit,
+    (err: unknown) => {
+      dialogKit = undefined
+      throw err
+    },
+  )
+  return dialogKit
+}
+
+/** Fetches the dialogs' code ahead of the first dialog, once the first screen is up. */
+export function preloadDialogs(): Promise<void> {
+  return dialogs().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export interface ConfirmOptions {
@@ -94,9 +131,21 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+/** The dialogs' code, or undefined (told to the user) when it could not be fetched. */
+async function dialogsOrTold(): Promise<typeof import('vant/es/dialog') | undefined> {
+  try {
+    return await dialogs()
+  } catch {
+    showToastMessage('网络异常，请稍后重试', false)
+    return undefined
+  }
+}
+
 /** A modal confirmation; resolves true for confirm, false for cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const show = options.showCancel === false ? showDialog : showConfirmDialog
+  const kit = await dialogsOrTold()
+  if (!kit) return false
+  const show = options.showCancel === false ? kit.showDialog : kit.showConfirmDialog
   try {
     await show({
       title: options.title,
@@ -117,15 +166,17 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
  * closes it at once. Resolves whether the action succeeded.
  */
 export async function confirmUntil(options: ConfirmOptions, action: () => Promise<boolean>): Promise<boolean> {
+  const kit = await dialogsOrTold()
+  if (!kit) return false
   let succeeded = false
   try {
-    await showConfirmDialog({
+    await kit.showConfirmDialog({
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#388ef4',
-      beforeClose: async (act) => {
+      beforeClose: async (act: string) => {
         if (act !== 'confirm') return true
         succeeded = await action().catch(() => false)
         return succeeded
@@ -155,8 +206,10 @@ export async function prompt(options: PromptOptions): Promise<string | null> {
       placeholder: options.placeholder ?? '',
       onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
     })
+  const kit = await dialogsOrTold()
+  if (!kit) return null
   try {
-    await showConfirmDialog({
+    await kit.showConfirmDialog({
       title: options.title,
       message: field,
       confirmButtonText: options.confirmText ?? '确定',

@@ -28,3 +28,7 @@ if (typeof HTMLBodyElement !== 'undefined') {
     return child.parentNode === this ? (removeChild.call(this, child) as T) : child
   }
 }
+
+// The dialogs' code comes when the first dialog opens; a screen test has it at hand from the start,
+// as a phone has once the app has started.
+await import('../../src/platform/feedback').then((m) => m.preloadDialogs())

@@ -27,7 +27,8 @@ function shown(selector: string): HTMLElement[] {
 }
 
 const loadingToasts = () => shown('.van-toast--loading')
-const touchesBlocked = () => document.body.classList.contains('van-toast--unclickable')
+// The shield under the indicator takes the touches while it is up.
+const touchesBlocked = () => document.querySelector('.sv-loading-shield:not(.is-open)') !== null
 
 async function expectLoading(visible: boolean) {
   await vi.waitFor(() => {

@@ -1,7 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { closeDialog } from 'vant'
+// The dialogs the app opens come from Vant's dialog module itself, fetched with the first one.
+import { closeDialog } from 'vant/es/dialog'
 import SwipeRow from '../../src/components/swipe-row/swipe-row.vue'
 import { dialog, dialogOpen } from '../helpers/overlays'
 

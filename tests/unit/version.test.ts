@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeDialog } from 'vant'
+// The dialogs the app opens come from Vant's dialog module itself, fetched with the first one.
+import { closeDialog } from 'vant/es/dialog'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, toastMessages, useSignedIn, useToastSpy } from '../helpers/screen'
