@@ -94,23 +94,130 @@ export interface InoutBody {
   outNum?: number
 }
 
+/** The daily report's figures and day chart: `dateType` "3" income, "4" traffic. */
+export type SecdatasQuery = { parkids: string; dateType: '3' | '4'; tdate: string; timeType: number }
+
+/** One point of the daily report's day chart. */
+export interface DayPoint {
+  dataKey: string
+  dataValue: number | string
+}
+
+/** The day's turnover with its changes against the day before (fractions), and the day chart. */
+export interface SecdatasBody {
+  dataType?: number | string
+  dataList?: DayPoint[]
+  totalAmount?: number | string
+  increAmount?: number | string
+  increPercent?: number | string
+  tempTotalAmount?: number | string
+  tempIncrePercent?: number | string
+  fixTotalAmount?: number | string
+  fixIncrePercent?: number | string
+}
+
+/** One day of the car parks in `parkids`. */
+export type DayQuery = { tdate: string; parkids: string }
+
+/** One entry of `payPercent`: a payment channel and its share, as a text such as "12.5%". */
+export interface PayShare {
+  payTypeName?: string | number | null
+  payPercent?: string | number | null
+}
+
+/** The payment shares and the operating counters of a day. */
+export interface TemporaryBody {
+  payPercent?: PayShare[]
+  couponCount?: number
+  errorNum?: number
+  haveParkSpace?: number
+  inNum?: number
+  operateNum?: number
+  outNum?: number
+  ppPercent?: string
+}
+
+/** The lane ranking of a day: `type` 2 all lanes, 0 entries, 1 exits. */
+export type TopInOutQuery = { parkids: string; tdate: string; type: 0 | 1 | 2; pageNum: number }
+
+/** A lane with its passages; `type` 0 entry, 1 exit. */
+export interface LaneRank {
+  channelName: string
+  total?: number
+  type?: number | string
+}
+
+export interface TopInOutBody {
+  dataList?: LaneRank[]
+}
+
+/** Seven days of one kind of passage: 1 temporary, 2 fixed, 3 abnormal release, 4 free release. */
+export type SevenDatasQuery = { parkids: string; tdate: string; type: 1 | 2 | 3 | 4 }
+
+/** One day of a seven-day chart. */
+export interface SevenPoint {
+  dataDate: string
+  total: number | string
+}
+
+export interface SevenDatasBody {
+  dataList?: SevenPoint[]
+}
+
+/** One month ("YYYY-MM") of the car parks in `parkids`. */
+export type MonthQuery = { parkids: string; month: string }
+
+/** A figure of the monthly report as the server sends it. */
+export type MonthFigure = number | string | null | undefined
+
+/** The five groups of the monthly report; changes are percentages (12.5 is 12.50%). */
+export interface MonthFigures {
+  finance: {
+    totalTurnover: MonthFigure
+    totalLastTurnover: MonthFigure
+    tempCarTotal: MonthFigure
+    tempCarTotalChange?: MonthFigure
+    monthCarTotal: MonthFigure
+    monthCarTotalChange?: MonthFigure
+  }
+  traffic: { totalTurnover: MonthFigure; inTraffic: MonthFigure; outTraffic: MonthFigure }
+  operational: { abnormalReleaseRate: MonthFigure; abnormalReleaseChange: MonthFigure; freeReleaseRate: MonthFigure; freeReleaseRateChange: MonthFigure }
+  coupon: { useCount: MonthFigure; rechargeAmount: MonthFigure }
+  billing: { billingCount: MonthFigure; billingAmount: MonthFigure }
+}
+
+/** Twelve months of income with traffic, up to `tMonth`. */
+export type OperationalChartQuery = { parkids: string; tMonth: string; timeType: number; dataType: number }
+
+/** Income (yuan) and traffic (vehicles), each keyed by month "YYYY-MM". */
+export interface OperationalChartBody {
+  revenue?: Record<string, number | string>
+  carFlow?: Record<string, number | string>
+}
+
+/** Twelve months of temporary and fixed traffic, up to `month`. */
+export type CarFlowChartQuery = { parkids: string; month: string; timeType: number }
+
+/** Temporary and fixed traffic, keyed by month "YYYY-MM". */
+export type CarFlowChartBody = Record<string, { temp?: number | string; fixed?: number | string }>
+
 /** Tells the server which project the console now shows (record as query). */
 export function switchParking(note: ProjectNote): Promise<unknown> {
   return getQuiet('device/init/switchParking', note)
 }
 
 /** Takings and traffic figures of the console for the park scope. */
-export function finance<B = FinanceFigures>(parkids: string): Promise<apiReply<B>> {
+export function finance(parkids: string): Promise<apiReply<FinanceFigures>> {
   return postQuiet('kvp/finance/detail', { parkids })
 }
 
 /** Income or traffic series of the console chart. */
-export function chart<B = ChartBody>(query: ChartQuery): Promise<apiReply<B>> {
+export function chart(query: ChartQuery): Promise<apiReply<ChartBody>> {
   return postQuiet('kvp/report/chart', query)
 }
 
 /** Banner pictures of the console. */
-export function ad<B = AdvertBody>(_data?: Fields): Promise<apiReply<B>> {
+export function ad(_data?: Fields): Promise<apiReply<AdvertBody>> {
   return postQuiet('kvp/banner/advert')
 }
 
@@ -120,7 +227,7 @@ export function notice<B = unknown>(parkids: string): Promise<apiReply<B>> {
 }
 
 /** Notices and fixed-vehicle reminders (same endpoint as `notice`, caller's record). */
-export function noticeList<B = NoticeBody>(query: NoticeQuery): Promise<apiReply<B>> {
+export function noticeList(query: NoticeQuery): Promise<apiReply<NoticeBody>> {
   return postQuiet('kvp/msg/notice', query)
 }
 
@@ -130,36 +237,36 @@ export function inout(query: InoutQuery): Promise<apiReply<InoutBody>> {
 }
 
 /** Income or traffic series of a day, with totals. */
-export function secdatas<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/report/secdatas', data)
+export function secdatas(query: SecdatasQuery): Promise<apiReply<SecdatasBody>> {
+  return post('kvp/report/secdatas', query)
 }
 
 /** Figures of a month. */
-export function datas<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/report/count/datas', data)
+export function datas(query: MonthQuery): Promise<apiReply<Partial<MonthFigures>>> {
+  return post('kvp/report/count/datas', query)
 }
 
-/** Income and traffic by month. */
-export function operationalChart<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/report/busi/operationalchart', data)
+/** Income and traffic by month; its head says nothing, the body is read as it comes. */
+export function operationalChart(query: OperationalChartQuery): Promise<apiReply<OperationalChartBody>> {
+  return post('kvp/report/busi/operationalchart', query)
 }
 
-/** Temporary and fixed traffic by month. */
-export function carFlowChart<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/report/busi/carFlowChart', data)
+/** Temporary and fixed traffic by month; its head says nothing, the body is read as it comes. */
+export function carFlowChart(query: CarFlowChartQuery): Promise<apiReply<CarFlowChartBody>> {
+  return post('kvp/report/busi/carFlowChart', query)
 }
 
 /** Lane ranking of a day. */
-export function topInOut<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/finance/topinout', data)
+export function topInOut(query: TopInOutQuery): Promise<apiReply<TopInOutBody>> {
+  return post('kvp/finance/topinout', query)
 }
 
 /** Seven-day traffic series. */
-export function sevenDatas<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/char/seven/datas', data)
+export function sevenDatas(query: SevenDatasQuery): Promise<apiReply<SevenDatasBody>> {
+  return post('kvp/char/seven/datas', query)
 }
 
 /** Payment-type shares and counters of a day. */
-export function temporary<B = unknown>(data: Fields = {}): Promise<apiReply<B>> {
-  return post('kvp/finance/temporary', data)
+export function temporary(query: DayQuery): Promise<apiReply<TemporaryBody>> {
+  return post('kvp/finance/temporary', query)
 }

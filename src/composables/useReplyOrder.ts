@@ -22,3 +22,28 @@ export function useReplyOrder() {
     return result
   }
 }
+
+/**
+ * Reply order per kind of request, for screens where only the latest answer counts (the business
+ * reports): only the reply to the latest request of a kind is applied, so a late answer for a day,
+ * month, car-park choice or toggle left behind never overwrites the figures of the current one.
+ */
+export function useLatestReplies() {
+  const issued = new Map<string, number>()
+
+  /** Starts a request of `kind`; the returned check tells whether it is still the latest. */
+  function ask(kind: string): () => boolean {
+    const ticket = (issued.get(kind) ?? 0) + 1
+    issued.set(kind, ticket)
+    return () => issued.get(kind) === ticket
+  }
+
+  /** What `call` resolves as a request of `kind`; undefined once a later one was asked. */
+  async function latest<T>(kind: string, call: () => Promise<T>): Promise<T | undefined> {
+    const isLatest = ask(kind)
+    const result = await call()
+    return isLatest() ? result : undefined
+  }
+
+  return { ask, latest }
+}

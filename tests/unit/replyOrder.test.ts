@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { useReplyOrder } from '../../src/composables/useReplyOrder'
+import { useLatestReplies, useReplyOrder } from '../../src/composables/useReplyOrder'
 
 /** A call that answers only when told to, with its own name. */
 function deferred(name: string) {
@@ -33,4 +33,12 @@ test('a reply to a query that has since been replaced is dropped, and the next o
   first.answer()
   expect(await late).toBeUndefined()
   expect(await inOrder(async () => 'new', () => scope)).toBe('new')
+})
+
+test('only the reply to the latest request of a kind is applied', () => {
+  const replies = useLatestReplies()
+  const first = replies.ask('secdatas')
+  const other = replies.ask('temporary')
+  const second = replies.ask('secdatas')
+  expect([first(), second(), other()]).toEqual([false, true, true])
 })

@@ -6,7 +6,6 @@ import {
   dayChart,
   dayTooltip,
   incomeChart,
-  latestReplies,
   monthChartOptions,
   monthTooltip,
   paymentPie,
@@ -203,12 +202,4 @@ test.each([
   ['an empty scope', '', parks('1', '2'), '全部项目（2）', { label: '', moreNum: 0 }],
 ])('a report over %s is labelled %j', (_case, parkids, list, stored, label) => {
   expect(reportScopeLabel(parkids, list, stored)).toEqual(label)
-})
-
-test('only the reply to the latest request of a kind is applied', () => {
-  const replies = latestReplies()
-  const first = replies.ask('secdatas')
-  const other = replies.ask('temporary')
-  const second = replies.ask('secdatas')
-  expect([first(), second(), other()]).toEqual([false, true, true])
 })

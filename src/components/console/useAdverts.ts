@@ -1,9 +1,9 @@
 /** The adverts of the service: at most four pictures below the API's "img/". */
 import { ref } from 'vue'
 import { ad } from '../../api/index'
+import { readApi } from '../../api/reply'
 import { baseUrl } from '../../utils/common'
 import { useReplyOrder } from '../../composables/useReplyOrder'
-import { ask } from './ask'
 
 /** A picture name of the banner reply as an address below "img/"; a name that climbs out of it is dropped. */
 export function advertAddress(name: string): string | undefined {
@@ -17,8 +17,9 @@ export function useAdverts() {
   const inOrder = useReplyOrder()
 
   async function getAd(): Promise<void> {
-    const body = await inOrder(() => ask(() => ad<{ bannerImgUrl?: string }>()))
-    if (!body) return
+    const reply = await inOrder(() => readApi(ad(), { toast: 'never' }))
+    if (reply?.kind !== 'ok') return
+    const body = reply.body ?? {}
     const names = String(body.bannerImgUrl ?? '')
       .split('||')
       .filter((n) => n.trim() !== '')

@@ -3,15 +3,10 @@
  * empty chart of an account without car parks. Each drawing replaces everything the chart shows.
  */
 import { ref, shallowRef, type Ref } from 'vue'
-import { chart } from '../../api/index'
+import { chart, type ChartQuery } from '../../api/index'
+import { readApi } from '../../api/reply'
 import { ceilingMax, type ChartSeries, type TooltipPoint } from '../chart/option'
 import { useReplyOrder } from '../../composables/useReplyOrder'
-import { ask } from './ask'
-
-interface ChartBody {
-  dataType?: number | string
-  dataList?: Array<{ dataKey: string; dataValue: number | string }>
-}
 
 const DRAW_DELAY_MS = 300
 const CHART_COLOUR = '#1890FF'
@@ -60,9 +55,10 @@ export function useConsoleChart(parkids: Ref<string>) {
   async function getChart(): Promise<void> {
     const asked = query()
     const span = date.value
-    const fields = { parkids: parkids.value, dataType: income.value, timeType: span }
-    const body = await inOrder(() => ask(() => chart<ChartBody>(fields)), query)
-    if (!body) return
+    const fields: ChartQuery = { parkids: parkids.value, dataType: income.value, timeType: span }
+    const reply = await inOrder(() => readApi(chart(fields), { toast: 'never' }), query)
+    if (reply?.kind !== 'ok') return
+    const body = reply.body ?? {}
     const list = Array.isArray(body.dataList) ? body.dataList : []
     if (!list.length) {
       if (shows !== asked) drawEmptyChart()

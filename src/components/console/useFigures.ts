@@ -3,20 +3,9 @@
  * block, the tiles and the free-space bar.
  */
 import { computed, ref, type Ref } from 'vue'
-import { finance } from '../../api/index'
+import { finance, type FinanceFigures } from '../../api/index'
+import { readApi } from '../../api/reply'
 import { useReplyOrder } from '../../composables/useReplyOrder'
-import { ask } from './ask'
-
-export interface FinanceBody {
-  dayTotalTempFee?: number | string
-  yesterdayTotalFee?: number | string
-  monthTotalFee?: number | string
-  dayInCars?: number
-  dayOutCars?: number
-  yesterdayInCars?: number
-  parkingLeftSpace?: number
-  totalSpace?: number
-}
 
 /** An amount as the takings block shows it: missing, empty and 0 read "0.00". */
 export function amount(value: unknown): string {
@@ -33,15 +22,17 @@ export function spaceFill(left: unknown, total: unknown): number {
 
 /** The figures of the scope in `parkids`; `answered` runs after every reply, applied or not. */
 export function useFigures(parkids: Ref<string>, answered: () => void) {
-  const financeData = ref<FinanceBody>({})
+  const financeData = ref<FinanceFigures>({})
   const width = ref(0)
   const inOrder = useReplyOrder()
 
   async function getFinance(): Promise<void> {
     const query = parkids.value
-    const body = await inOrder(() => ask(() => finance<FinanceBody>(query)), () => parkids.value)
+    // Refusals change nothing and say nothing.
+    const reply = await inOrder(() => readApi(finance(query), { toast: 'never' }), () => parkids.value)
     answered()
-    if (!body) return
+    if (reply?.kind !== 'ok') return
+    const body = reply.body ?? {}
     financeData.value = {
       ...body,
       dayTotalTempFee: amount(body.dayTotalTempFee),

@@ -1,18 +1,9 @@
 /** Today's notices (the first four) and every fixed-vehicle reminder of the scope. */
 import { ref, type Ref } from 'vue'
-import { noticeList } from '../../api/index'
-import { todayStamp as getDate } from '../../utils/date'
+import { noticeList, type NoticeQuery, type NoticeRow } from '../../api/index'
+import { readApi } from '../../api/reply'
+import { todayStamp } from '../../utils/date'
 import { useReplyOrder } from '../../composables/useReplyOrder'
-import { ask } from './ask'
-
-export interface NoticeRow {
-  msg: string
-  time: string
-}
-interface NoticeBody {
-  msgList?: NoticeRow[]
-  blackCarMsg?: NoticeRow[]
-}
 
 export function useNotices(parkids: Ref<string>) {
   const msgList = ref<NoticeRow[]>([])
@@ -21,9 +12,10 @@ export function useNotices(parkids: Ref<string>) {
 
   async function getNotice(): Promise<void> {
     const query = parkids.value
-    const fields = { parkids: query, page: 0, pageSize: 3, startTime: getDate('00'), endTime: getDate('24') }
-    const body = await inOrder(() => ask(() => noticeList<NoticeBody>(fields)), () => parkids.value)
-    if (!body) return
+    const fields: NoticeQuery = { parkids: query, page: 0, pageSize: 3, startTime: todayStamp('00'), endTime: todayStamp('24') }
+    const reply = await inOrder(() => readApi(noticeList(fields), { toast: 'never' }), () => parkids.value)
+    if (reply?.kind !== 'ok') return
+    const body = reply.body ?? {}
     msgList.value = (Array.isArray(body.msgList) ? body.msgList : []).slice(0, 4)
     blackCarMsg.value = Array.isArray(body.blackCarMsg) ? body.blackCarMsg : []
   }

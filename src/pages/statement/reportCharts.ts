@@ -1,11 +1,11 @@
 /**
  * What the daily and monthly business reports hand to `sv-chart`: categories, series and the option
  * settings of each of their charts, built from the server's reply bodies, and the tooltip texts.
- * Pure functions, so each chart's settings can be checked without a canvas. Also the rule both
- * report screens follow about the order of their replies.
+ * Pure functions, so each chart's settings can be checked without a canvas.
  */
 import type { ChartSeries, ChartSlice, TooltipPoint } from '../../components/chart/option'
-import type { apiReply } from '../../api/types'
+import type { DayPoint, PayShare, SevenPoint } from '../../api/index'
+import { isRecord } from '../../utils/helpers'
 import { payTypeName } from '../../utils/tables'
 
 export type ChartOptions = Record<string, unknown>
@@ -20,10 +20,6 @@ export interface LineChart {
 export interface PieChart {
   series: ChartSeries[]
   options: ChartOptions
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 // ------------------------------------------------------------------ daily report
@@ -59,11 +55,6 @@ export function dailyLineOptions(title: string, fixedScale: boolean): ChartOptio
   }
 }
 
-/** One point of the day chart as `secdatas` gives it. */
-export interface DayPoint {
-  dataKey: string
-  dataValue: number | string
-}
 
 /**
  * The day chart: the series follows the reply's kind (3 income, 4 traffic), the axis title the
@@ -94,11 +85,6 @@ export function dayTooltip(point: TooltipPoint): string {
   return `${point.category} ${point.seriesName}:${shown(point.value)}${unitOf(point.seriesName)}`
 }
 
-/** One point of a seven-day chart as `sevenDatas` gives it. */
-export interface SevenPoint {
-  dataDate: string
-  total: number | string
-}
 
 /** A seven-day chart with its largest value; below 5 (or without points) the scale stays 0 to 5. */
 export function sevenDayChart(points: SevenPoint[] | undefined | null): LineChart & { largest: number } {
@@ -123,11 +109,6 @@ export function sevenDayTooltip(point: TooltipPoint): string {
   return `${point.category} ${point.seriesName}:${shown(point.value, 2)}${TRAFFIC.unit}`
 }
 
-/** One entry of `payPercent`. */
-export interface PayShare {
-  payTypeName?: string | number | null
-  payPercent?: string | number | null
-}
 
 export const PIE_COLOURS = ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc']
 
@@ -270,36 +251,4 @@ export function trafficTypeChart(body: unknown, kind: CarKind): MonthChart | und
 /** "车流:812辆": one line per series at the touched month. */
 export function monthTooltip(point: TooltipPoint): string {
   return `${point.seriesName}:${shown(point.value)}${unitOf(point.seriesName)}`
-}
-
-// ------------------------------------------------------------------ shared by both reports
-
-/**
- * Reply order per kind of request: only the reply to the latest request of a kind is applied, so
- * a late answer for a day, month, car-park choice or toggle left behind never overwrites the
- * figures of the current one.
- */
-export function latestReplies() {
-  const issued = new Map<string, number>()
-
-  /** Starts a request of `kind`; the returned check tells whether it is still the latest. */
-  function ask(kind: string): () => boolean {
-    const ticket = (issued.get(kind) ?? 0) + 1
-    issued.set(kind, ticket)
-    return () => issued.get(kind) === ticket
-  }
-
-  /** The reply to `call` as a request of `kind`; undefined once a later one was asked, or when no reply came. */
-  async function latest<B>(kind: string, call: () => Promise<apiReply<B>>): Promise<apiReply<B> | undefined> {
-    const isLatest = ask(kind)
-    let reply: apiReply<B> | undefined
-    try {
-      reply = await call()
-    } catch {
-      return undefined
-    }
-    return isLatest() ? reply : undefined
-  }
-
-  return { ask, latest }
 }
