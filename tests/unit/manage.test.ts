@@ -24,12 +24,12 @@ const sent = (path = LISTS) => sandbox.receivedFor(path).map((r) => r.body as Re
 const cards = vehicleCards
 const lines = vehicleLines
 const titles = (w: VueWrapper) => cards(w).map((c) => c.find('.sv-vcard__title').text())
-const activeTab = (w: VueWrapper) => topScreen(w).find('.sv-fixed__tab.is-active').text()
+const activeTab = (w: VueWrapper) => topScreen(w).find('.sv-vtabs__tab.is-active').text()
 const addButton = (w: VueWrapper) => topScreen(w).find('.sv-fixed__add')
 const panel = (w: VueWrapper) => topScreen(w).find('.sv-filter__panel')
 
 async function tapTab(w: VueWrapper, name: string) {
-  await topScreen(w).findAll('.sv-fixed__tab').find((t) => t.text() === name)!.trigger('click')
+  await topScreen(w).findAll('.sv-vtabs__tab').find((t) => t.text() === name)!.trigger('click')
   await settle()
 }
 

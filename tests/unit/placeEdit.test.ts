@@ -86,14 +86,14 @@ test('before the counts have come "完成" sends nothing', async () => {
   expect(modified()).toHaveLength(1)
 })
 
-test('a refused record is told; without userinfo the user is fetched and stored, a failed fetch is told', async () => {
+test('a refused record is told; without userinfo the user is fetched and stored', async () => {
   refuse(sandbox, 'kvp/data/modify/get', '车场不存在')
   await openScreen(ROUTE)
   expect(lastToast()).toBe('车场不存在')
   expect(getItem<{ userName: string }>('userinfo')?.userName).toBe('admin')
-  localStorage.clear()
-  const { signInAs } = await import('../helpers/sandbox')
-  signInAs(sandbox)
+})
+
+test('a failed fetch of the user is told', async () => {
   sandbox.addFault({ path: 'base/user/userset', status: 200, body: { status: 0, msg: 'no' } })
   await openScreen(ROUTE)
   expect(vi.mocked(showToastMessage).mock.calls.map(([t]) => t)).toContain('获取用户信息失败！')

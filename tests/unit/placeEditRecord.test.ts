@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { signInAs, useSandbox } from '../helpers/sandbox'
+import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { lastToast, refuse, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { nodata, pickDays, pressFilter as press, reachBottom, tapFilterBar } from '../helpers/lists'
@@ -107,17 +107,17 @@ test('a pull-down takes the filters as they stand; a typed text alone sends noth
   expect(cards(w).every((c) => c.text().includes('operator'))).toBe(true)
 })
 
-test('a refusal shows the message and the empty picture; an account without car parks loads nothing', async () => {
+test('a refusal shows the message and the empty picture', async () => {
   refuse(sandbox, LOGS, '服务繁忙')
   setItem('parkids', ALL_PARKS)
   const w = await openScreen(ROUTE)
   expect(lastToast()).toBe('服务繁忙')
   expect(nodata(w)).toBe(true)
-  localStorage.clear()
-  signInAs(sandbox)
+})
+
+test('an account without car parks loads nothing and shows no empty picture', async () => {
   refuse(sandbox, 'kvp/base/projects/listPark', '', 0)
-  const before = sent().length
-  const again = await openScreen(ROUTE)
-  expect(sent()).toHaveLength(before)
-  expect(nodata(again)).toBe(false)
+  const w = await openScreen(ROUTE)
+  expect(sent()).toEqual([])
+  expect(nodata(w)).toBe(false)
 })
