@@ -2,15 +2,24 @@
  * Page hooks: what a screen registers in `setup` to hear its own life on the navigation stack,
  * and timers that live only while the screen is shown.
  */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref, ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type InjectionKey, type Ref, ref } from 'vue'
 
 export type Query = Record<string, string>
+
+/** A control at the right of a screen's system bar: a Vant icon name, its label, its action. */
+export interface BarAction {
+  icon: string
+  label: string
+  run: () => void
+}
 type Hook = () => void
 
 /** One live screen's life: hooks, title, refresh state. The navigation stack drives it. */
 export class PageContext {
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** A control the screen puts at the right of its system bar. */
+  readonly barAction = shallowRef<BarAction | undefined>()
   loaded = false
   visible = false
   unloaded = false
@@ -138,6 +147,8 @@ export const onUnload = (fn: Hook) => register('onUnload', (c) => c.addUnload(fn
 export const onReachBottom = (fn: Hook) => register('onReachBottom', (c) => c.addReachBottom(fn))
 /** Runs on a pull-down at the top, only on routes with refresh on; end it with `stopPullDownRefresh`. */
 export const onPullDownRefresh = (fn: Hook) => register('onPullDownRefresh', (c) => c.addPullDown(fn))
+/** Puts a control at the right of the screen's system bar. */
+export const useBarAction = (action: BarAction) => register('useBarAction', (c) => (c.barAction.value = action))
 /** Runs when a screen above asks this one to reload (see `reloadPageBelow`). */
 export const onReload = (fn: Hook) => register('onReload', (c) => c.addReload(fn))
 
