@@ -146,8 +146,11 @@ export const deviceRoutes: RouteArea = (route) => {
     if (typeof pageNum !== 'number' || !Number.isInteger(pageNum) || pageNum < 1) {
       return ctx.violation(`${ctx.path}: pageNum must be a whole number from 1, got ${JSON.stringify(pageNum)}`)
     }
+    if (typeof f.type !== 'number' && (typeof f.type !== 'string' || !/^\d+$/.test(f.type))) {
+      return ctx.violation(`${ctx.path}: type must be a device kind (1 cameras, 2 audio devices), got ${JSON.stringify(f.type)}`)
+    }
+    // Kinds the service has no devices of list none.
     const kind = kindOf(f.type)
-    if (kind === null) return ctx.violation(`${ctx.path}: type must be 1 (cameras) or 2 (audio devices), got ${JSON.stringify(f.type)}`)
     if ('channelName' in f && typeof f.channelName !== 'string') return ctx.violation(`${ctx.path}: channelName must be a text`)
     let from = -Infinity
     let to = Infinity
@@ -161,7 +164,7 @@ export const deviceRoutes: RouteArea = (route) => {
     if (('startTime' in f) !== ('endTime' in f)) return ctx.violation(`${ctx.path}: startTime and endTime go together`)
     const name = String(f.channelName ?? '').trim()
     const rows = devicesOf(ctx)
-      .devices.filter((d) => d.deviceType === kind && parkOf(ctx, d) === parkingNo)
+      .devices.filter((d) => kind !== null && d.deviceType === kind && parkOf(ctx, d) === parkingNo)
       .map((d) => record(ctx, d))
       .filter((r) => r.channelName.includes(name))
       .filter((r) => {

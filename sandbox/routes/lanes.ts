@@ -234,11 +234,12 @@ const NO_CACHE = { 'cache-control': 'no-cache' }
 /** Remote lane watch, gate commands, plate correction, passages and log; long lift; the lane video. */
 export const laneRoutes: RouteArea = (route) => {
   route('POST', 'kvp/cloudbox/lists', (ctx) => {
-    const fault = ctx.expectFields(['parkids', 'channelName', 'pageNum'], ['pageSize'])
+    // The lane watch sends its search text, the audio service a page size of all lanes instead.
+    const fault = ctx.expectFields(['parkids', 'pageNum'], ['channelName', 'pageSize'])
     if (fault) return fault
     const parks = parkScope(ctx, 'parkids')
     if (isFault(parks)) return parks.fault
-    const name = text(ctx, 'channelName', { empty: true })
+    const name = 'channelName' in ctx.fields ? text(ctx, 'channelName', { empty: true }) : ''
     if (isFault(name)) return name.fault
     const pageNum = whole(ctx, 'pageNum')
     if (isFault(pageNum)) return pageNum.fault

@@ -7,14 +7,94 @@ function post<R>(path: string, data: object = {}): Promise<R> {
   return request<R>(path, data, 'POST', true, true, true)
 }
 
+/** One car park's row of the camera counts. */
+export interface cameraCountRow {
+  parkingNo: string
+  parkingName: string
+  cameraCount: number
+}
+
+/** One device of a device list; `status` 1 "正常", 2 "离线", 3 "过期". */
+export interface deviceRow {
+  id: number | string
+  channelName: string
+  deviceSerialNumber: string
+  status: number | string
+  startTime: string
+  endTime: string
+}
+
+/** A page of devices: `totalNumber` and `list`. */
+export interface devicePage {
+  totalNumber: number
+  list: deviceRow[]
+}
+
+/** One device as its detail gives it: sent back whole by the editing. */
+export interface deviceRecord {
+  id: number | string
+  parkingNo: string
+  parkingName: string
+  channelId: string
+  channelName: string
+  deviceSerialNumber: string
+  deviceCode: string
+  deviceType: number | string
+  deviceTypeName: string
+}
+
+/** A renewal price; `packageMode` 1 month, 2 quarter, 3 half a year, 4 a year. */
+export interface chargeStandardRow {
+  id: number | string
+  amount: string | number
+  packageMode: number | string
+}
+
+export type DeviceCountQuery = { parkids: string }
+export type DeviceListQuery = {
+  parkingNo: string
+  pageNum: number
+  /** 1 cameras, 2 audio devices; the renewal passes its route's text. */
+  type: number | string
+  channelName?: string
+  startTime?: string
+  endTime?: string
+}
+export type DeviceInfoQuery = { id: number | string }
+export type CameraCheck = { deviceSerialNumber: string; deviceCode: string }
+export type CameraBinding = {
+  parkingNo: string
+  parkingName: string
+  channelId: string
+  channelName: string
+  deviceSerialNumber: string
+  deviceCode: string
+  /** "1": a camera. */
+  deviceType: string
+}
+export type DeviceEdit = deviceRecord
+export type RenewalOrder = {
+  /** "1". */
+  payType: string
+  deviceType: 'camera' | 'audio'
+  ids: Array<number | string>
+  /** The standard's id as text. */
+  chargeStandardId: string
+}
+export type AudioOpening = {
+  parkingNo: string
+  parkingName: string
+  list: Array<{ dsn: string | number; channelName: string }>
+}
+
 /** Camera counts per car park. */
-export function listsCount<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/get/device/count', data)
+export function listsCount(query: DeviceCountQuery): Promise<apiReply<cameraCountRow[] | null>> {
+  return post('kvp/get/device/count', query)
 }
 
 /** A page of devices of one car park. */
-export function lists<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/lists', data)
+export function lists(query: DeviceListQuery): Promise<apiReply<devicePage | null>> {
+  return post('kvp/cameraDeviceMonitoring/lists', query)
 }
 
 /** Deletes a device. */
@@ -23,38 +103,38 @@ export function del<B = unknown>(data: Fields = {}) {
 }
 
 /** One device. */
-export function info<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/getDeviceMonitoring', data)
+export function info(query: DeviceInfoQuery): Promise<apiReply<deviceRecord | null>> {
+  return post('kvp/cameraDeviceMonitoring/getDeviceMonitoring', query)
 }
 
 /** Binds a camera to a lane. */
-export function add<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/addCamera', data)
+export function add(binding: CameraBinding): Promise<apiReply<null>> {
+  return post('kvp/cameraDeviceMonitoring/addCamera', binding)
 }
 
 /** Checks that a camera may be bound. */
-export function check<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/checkCameraDevice', data)
+export function check(camera: CameraCheck): Promise<apiReply<null>> {
+  return post('kvp/cameraDeviceMonitoring/checkCameraDevice', camera)
 }
 
 /** Orders the renewal of devices. */
-export function pay<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/addDevicePay', data)
+export function pay(order: RenewalOrder): Promise<apiReply<unknown>> {
+  return post('kvp/cameraDeviceMonitoring/addDevicePay', order)
 }
 
 /** Updates a device. */
-export function edit<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/updateCamera', data)
+export function edit(record: DeviceEdit): Promise<apiReply<null>> {
+  return post('kvp/cameraDeviceMonitoring/updateCamera', record)
 }
 
 /** Renewal prices of a kind of device. */
-export function chargeStandard<B = unknown>(type: number | string) {
-  return post<apiReply<B>>('kvp/chargeStandard/find', { type })
+export function chargeStandard(type: number | string): Promise<apiReply<chargeStandardRow[] | null>> {
+  return post('kvp/chargeStandard/find', { type })
 }
 
 /** Opens the audio service on lanes. */
-export function addAudio<B = unknown>(data: Fields = {}) {
-  return post<apiReply<B>>('kvp/cameraDeviceMonitoring/addAudio', data)
+export function addAudio(opening: AudioOpening): Promise<apiReply<null>> {
+  return post('kvp/cameraDeviceMonitoring/addAudio', opening)
 }
 
 /** The voice-call service's user id and signature of a user. */

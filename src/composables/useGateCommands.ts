@@ -1,0 +1,96 @@
+/**
+ * The gate commands of the lane watch: "关闸" at once, "开闸" after a reason in the reason dialog,
+ * and "补拍". Each tap burst sends one command.
+ */
+import { ref } from 'vue'
+import { cmd, doTake, type GateCommand, type laneRecord } from '../api/cloudbox'
+import { apiResult, tell } from '../api/reply'
+import { formatDate, noMultipleClicks, toast } from '../utils/helpers'
+
+export const GATE_REASONS = ['支付时间过长', '车牌纠正', '无入场记录', '已支付未开闸', '车牌未识别', '其他'] as const
+
+/** The reason a command carries: the first reason for both, `reason` for an open, none for a close; null refuses an open without one. */
+export function gateReason(choice: number, reason: string, cmdType: 1 | 2): { reason?: string } | null {
+  if (choice === 1) return { reason: GATE_REASONS[0] }
+  if (cmdType === 2) return {}
+  return reason ? { reason } : null
+}
+
+/** The lane-watch state of the reason dialog and the commands' sending. */
+export function useGateCommands(creator: () => string) {
+  const operate = ref(false)
+  const choice = ref(1)
+  const reason = ref('')
+  const reasonText = ref('')
+  let query: Omit<GateCommand, 'reason'> | undefined
+
+  async function send(): Promise<void> {
+    if (!query) return
+    const rule = gateReason(choice.value, reason.value, query.cmdType)
+    if (!rule) {
+      toast('请选择原因')
+      return
+    }
+    const body: GateCommand = { ...query, ...rule }
+    const raw = await cmd(body).catch(() => undefined)
+    const reply = apiResult(raw)
+    if (reply.kind !== 'ok') {
+      tell(reply)
+      return
+    }
+    toast(String(raw?.head.message ?? ''), 'success')
+    operate.value = false
+    reason.value = ''
+    reasonText.value = ''
+    choice.value = 1
+    query = undefined
+  }
+  // Opens and closes are guarded apart: a refused "确定" must not swallow a "关闸" right after it.
+  const guardedOpen = () => void send()
+  const guardedClose = () => void send()
+
+  /** "关闸" (2) or "开闸" (1) on a lane's card. */
+  function gate(lane: laneRecord & { showCover?: boolean }, cmdType: 1 | 2): void {
+    lane.showCover = false
+    query = { channelId: lane.equipmentId, parkId: lane.parkingNo, cmdType, creator: creator(), optTime: formatDate() }
+    if (cmdType === 1) operate.value = true
+    else noMultipleClicks(guardedClose)
+  }
+
+  function pick(n: number): void {
+    choice.value = n
+    reason.value = GATE_REASONS[n - 1]
+    reasonText.value = ''
+  }
+
+  function type(text: string): void {
+    reason.value = text
+    reasonText.value = text
+  }
+
+  let reshootLane: laneRecord | undefined
+  async function reshootNow(): Promise<void> {
+    const lane = reshootLane
+    if (!lane) return
+    const raw = await doTake({ parkId: lane.parkingNo, channelId: lane.equipmentId, creator: creator(), optTime: formatDate() }).catch(() => undefined)
+    const reply = apiResult(raw)
+    if (reply.kind === 'ok') toast('补拍成功', 'success')
+    else if (reply.kind === 'refused') toast('补拍失败')
+  }
+  const guardedReshoot = () => void reshootNow()
+
+  return {
+    operate,
+    choice,
+    reasonText,
+    gate,
+    pick,
+    type,
+    cancel: () => void (operate.value = false),
+    confirm: () => noMultipleClicks(guardedOpen),
+    reshoot(lane: laneRecord) {
+      reshootLane = lane
+      noMultipleClicks(guardedReshoot)
+    },
+  }
+}
