@@ -35,18 +35,39 @@ async function openWatch(page: Page) {
 
 const exitCard = (page: Page) => page.locator(`${WATCH} .lane`).filter({ has: page.locator('.lane__name', { hasText: /^东门出口$/ }) })
 
-test('a user opens the lane watch from the console and sees a plate, then a fee, arrive on an exit lane', async () => {
+test('a user sees a plate then a fee arrive on an exit lane, corrects the plate and is back on the same lane watch, reloaded', async () => {
   const { context, page } = await newPhone()
   await openWatch(page)
   const card = exitCard(page)
-  await control('live/push', { userId: 1, event: { dsn: 10010002, type: 2, carNo: '粤B3K5M2' } })
+  await control('live/push', { userId: 1, event: { dsn: 10010002, type: 2, carNo: '粤B3K5N2' } })
   await card.locator('.lane__btn', { hasText: '修正车牌' }).waitFor()
   await snap(page, 'lanes-plate')
-  await control('live/push', { userId: 1, event: { dsn: '10010002', type: '3', carNo: '粤B3K5M2', fee: 1250 } })
+  await control('live/push', { userId: 1, event: { dsn: '10010002', type: '3', carNo: '粤B3K5N2', fee: 1250 } })
   await card.locator('.lane__strip').waitFor()
-  expect((await card.locator('.lane__strip').textContent())?.replace(/\s/g, '')).toBe('车牌号码：粤B3K5M2缴费金额：￥12.5')
+  expect((await card.locator('.lane__strip').textContent())?.replace(/\s/g, '')).toBe('车牌号码：粤B3K5N2缴费金额：￥12.5')
   expect(await card.locator('.lane__btn', { hasText: '修正车牌' }).count()).toBe(0)
   await snap(page, 'lanes-fee')
+
+  await control('live/push', { userId: 1, event: { dsn: 10010002, type: 2, carNo: '粤B3K5N2' } })
+  await card.locator('.lane__btn', { hasText: '修正车牌' }).click()
+  const fix = page.locator('section[data-route="pages/cloudWatch/updateCarNumber"]')
+  await fix.locator('.fix__plate', { hasText: '粤B3K5N2' }).waitFor()
+  await fix.locator('.sv-platecells__cell').first().click()
+  for (const char of Array.from('粤B3K5M2')) {
+    const key = fix.locator('.sv-platekb__key', { hasText: new RegExp(`^${char}$`) })
+    if (!(await key.count())) await fix.locator('.sv-platekb__switch').click()
+    await fix.locator('.sv-platekb__key', { hasText: new RegExp(`^${char}$`) }).first().click()
+  }
+  await snap(page, 'lanes-correction')
+  const listsBefore = (await received('kvp/cloudbox/lists')).length
+  await fix.locator('.fix__btn--ok').click()
+  await page.locator(WATCH).waitFor()
+  await waitFor(async () => (await received('kvp/cloudbox/lists')).length > listsBefore)
+  expect((await received('kvp/cloudbox/modifycar'))[0].body).toMatchObject({ orginCarNo: '粤B3K5N2', updateCarNo: '粤B3K5M2' })
+  expect(await page.locator('section.sv-page[data-route="pages/cloudWatch/lists"]').count()).toBe(1)
+  await card.locator('.lane__btn', { hasText: '补拍' }).waitFor()
+  expect(await card.locator('.lane__btn', { hasText: '修正车牌' }).count()).toBe(0)
+  expect(await channels()).toBe(1)
   expect(await violations()).toEqual([])
   await context.close()
 })

@@ -236,3 +236,13 @@ test('the lane links carry their values percent-encoded', async () => {
   await until(() => currentRoute() === 'pages/devices/bind')
   expect(stack.at(-1)!.ctx.query).toEqual({ parkingNo: '1002', parkingName: '滨海花园地下车库', channelId: '10020004', channelName: '货运#2出口=50%', back: '1' })
 })
+
+test('two plates in a row: the correction opens with the later one', async () => {
+  const w = await openWatch()
+  await push({ dsn: 10010002, type: 2, carNo: '粤B00001' })
+  await push({ dsn: 10010002, type: 2, carNo: '粤B00002' })
+  await press(card(w, '东门出口'), '修正车牌')
+  await until(() => currentRoute() === 'pages/cloudWatch/updateCarNumber')
+  expect(stack.at(-1)!.ctx.query).toEqual({ channelId: '10010002', parkid: '1001', carNo: '粤B00002' })
+  expect(sandbox.live.openChannels()).toHaveLength(1)
+})
