@@ -2,6 +2,10 @@
  * The paging rule of every list, once: page 1 replaces the rows and fixes the page size, later
  * pages are appended, a page past the last one is never asked for. Replies to a query that has
  * since been restarted are dropped, so one list never holds pages of two queries.
+ *
+ * A row taken out in place (deleted, agreed to, refused) is gone on the server too, so the rows
+ * after it have moved up there: the next page asked for is the one now holding the first row not
+ * yet shown, and its rows are appended from that one on, so none is skipped or shown twice.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { apiReply } from '../api/types'
@@ -56,6 +60,11 @@ export interface PagedList<R> {
   reload: () => Promise<void>
   /** Asks for the next page, unless the list has ended. */
   loadMore: () => Promise<void>
+  /**
+   * Takes the row at `index` out of the list shown, as the server has taken out its record: the
+   * total goes down by one and the next page is the one that now holds the first row not shown.
+   */
+  removeRow: (index: number) => void
 }
 
 export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): PagedList<R> {
@@ -74,6 +83,10 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
   // query are asked one at a time.
   let query = 0
   let pending: Promise<void> | undefined
+  // Where the first row not yet shown now stands on the server (rows shown, as the server counts
+  // them), and how many rows were taken out since page 1 came.
+  let shownUpTo = 0
+  let taken = 0
 
   async function load(page: number, restart: boolean): Promise<void> {
     const mine = restart ? ++query : query
@@ -82,6 +95,11 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
       status.value = 'noMore'
       return
     }
+    if (!isFirst && mode === 'total' && taken > 0 && shownUpTo >= totalNum.value) {
+      status.value = 'noMore'
+      return
+    }
+    const takenBefore = taken
     let asked: Promise<apiReply<B> | undefined>
     try {
       asked = options.fetch(page)
@@ -91,6 +109,9 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     // Told only once it is known to belong to the query on screen.
     const reply = await readApi(asked, { toast: 'never' })
     if (mine !== query || reply.kind === 'none') return // no reply: nothing on the screen changes
+    // A row taken out while this later page was on its way has moved the rows on the server: the
+    // page that now holds the next row is asked for instead.
+    if (!isFirst && taken !== takenBefore) return load(pageNum.value, false)
     if (reply.kind === 'refused') {
       tell(reply, options.refusal ?? 'withMessage')
       if (isFirst) {
@@ -128,6 +149,8 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     totalNum.value = total
     if (isFirst) {
       rows.value = got
+      shownUpTo = got.length
+      taken = 0
       pageSize.value = got.length
       if (mode === 'pages') totalPage.value = Math.max(0, Number(data.pages) || 0)
       // A first page with no rows while the total is above 0 would give a page size of 0.
@@ -137,7 +160,10 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
         status.value = 'noMore'
       } else empty.value = false
     } else {
-      rows.value = [...rows.value, ...got]
+      // Rows before the first one not yet shown are on screen already.
+      const fresh = got.slice(Math.max(0, shownUpTo - (page - first) * pageSize.value))
+      rows.value = [...rows.value, ...fresh]
+      shownUpTo += fresh.length
       empty.value = false
     }
     pageNum.value = page + 1
@@ -166,8 +192,22 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     return run
   }
 
+  function removeRow(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= rows.value.length) return
+    rows.value = rows.value.filter((_, i) => i !== index)
+    taken++
+    shownUpTo = Math.max(0, shownUpTo - 1)
+    totalNum.value = Math.max(0, totalNum.value - 1)
+    if (pageSize.value > 0 && mode !== 'open') {
+      pageNum.value = first + Math.floor(shownUpTo / pageSize.value)
+      if (mode === 'total') totalPage.value = Math.ceil(totalNum.value / pageSize.value)
+    }
+    if (mode === 'total' && shownUpTo >= totalNum.value) status.value = 'noMore'
+    if (rows.value.length === 0 && totalNum.value <= 0 && mode === 'total') empty.value = true
+  }
+
   if (options.bindReachBottom !== false) onReachBottom(() => void loadMore())
   if (options.bindPullDown) onPullDownRefresh(() => void reload().finally(stopPullDownRefresh))
 
-  return { rows, totalNum, pageNum, totalPage, pageSize, empty, status, footerText, reload, loadMore }
+  return { rows, totalNum, pageNum, totalPage, pageSize, empty, status, footerText, reload, loadMore, removeRow }
 }

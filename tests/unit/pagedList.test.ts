@@ -180,3 +180,137 @@ test.each([
   expect(list().rows.value).toHaveLength(10)
   expect([list().empty.value, list().totalNum.value, list().status.value]).toEqual([false, 30, 'noMore'])
 })
+
+// A list on a server that deletes: records 1…`total`, served `size` at a time from what is left.
+function deletingServer(total: number, size: number) {
+  const records = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+  const asked: number[] = []
+  let gate: Promise<void> | undefined
+  return {
+    asked,
+    /** Holds the next answers until the returned release is called. */
+    hold() {
+      let release!: () => void
+      gate = new Promise<void>((r) => (release = r))
+      return () => {
+        gate = undefined
+        release()
+      }
+    },
+    fetch: async (page: number) => {
+      asked.push(page)
+      const start = (page - 1) * size
+      const answer = ok({ totalNum: records.length, dataList: records.slice(start, start + size) })
+      if (gate) await gate
+      return answer
+    },
+    /** The server takes the record out, and so does the list on screen. */
+    remove(list: PagedList<{ id: number }>, id: number) {
+      records.splice(
+        records.findIndex((r) => r.id === id),
+        1,
+      )
+      list.removeRow(list.rows.value.findIndex((r) => r.id === id))
+    },
+  }
+}
+const ids = (list: PagedList<{ id: number }>) => list.rows.value.map((r) => r.id)
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+async function toTheEnd(list: PagedList<{ id: number }>) {
+  for (let i = 0; i < 10 && list.status.value !== 'noMore'; i++) await list.loadMore()
+}
+
+test.each([
+  // pages loaded, records taken out, the next page asked for
+  ['one row of page 1', 1, [3], 1],
+  ['the last row of page 1', 1, [10], 1],
+  ['every row of page 1', 1, range(1, 10), 1],
+  ['one row with two pages shown', 2, [5], 2],
+  ['the last row of page 2', 2, [20], 2],
+  ['eleven rows across two pages', 2, range(5, 15), 1],
+])('after %s is taken out the next page is the one holding the first row not shown, and every row shows once', async (_label, pages, out, next) => {
+  const s = deletingServer(25, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  for (let p = 1; p < pages; p++) await list().loadMore()
+  for (const id of out) s.remove(list(), id)
+  expect(list().totalNum.value).toBe(25 - out.length)
+  expect(list().pageNum.value).toBe(next)
+  await toTheEnd(list())
+  expect(s.asked.slice(pages)[0]).toBe(next)
+  expect(ids(list())).toEqual(range(1, 25).filter((id) => !out.includes(id)))
+  expect(list().footerText.value).toBe('没有更多')
+})
+
+test('a list of two full pages, all shown, asks for no page once a row is taken out', async () => {
+  const s = deletingServer(20, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  await list().loadMore()
+  expect(list().status.value).toBe('noMore')
+  s.remove(list(), 4)
+  await list().loadMore()
+  expect(s.asked).toEqual([1, 2])
+  expect(list().totalPage.value).toBe(2)
+  expect(list().status.value).toBe('noMore')
+})
+
+test('a list whose rows were all shown asks for nothing after rows are taken out', async () => {
+  const s = deletingServer(25, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  await toTheEnd(list())
+  for (const id of [1, 12, 25]) s.remove(list(), id)
+  await list().loadMore()
+  expect(s.asked).toEqual([1, 2, 3])
+  expect(list().totalNum.value).toBe(22)
+  expect(list().footerText.value).toBe('没有更多')
+})
+
+test('taking out the last row of the whole list shows the empty-list picture', async () => {
+  const s = deletingServer(2, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  s.remove(list(), 1)
+  expect(list().empty.value).toBe(false)
+  s.remove(list(), 2)
+  expect(list().totalNum.value).toBe(0)
+  expect(list().empty.value).toBe(true)
+})
+
+test('a row taken out while the next page is on its way has the page asked for again where the rows now stand', async () => {
+  const s = deletingServer(30, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  const release = s.hold()
+  const more = list().loadMore() // page 2, answered as the server stood before the delete
+  s.remove(list(), 2)
+  release()
+  await more
+  await toTheEnd(list())
+  // Page 1 now holds the first row not shown (11), then pages 2 and 3 as the server stands.
+  expect(s.asked).toEqual([1, 2, 1, 2, 3])
+  expect(ids(list())).toEqual(range(1, 30).filter((id) => id !== 2))
+})
+
+test('a reload after rows were taken out starts afresh at page 1', async () => {
+  const s = deletingServer(25, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  s.remove(list(), 1)
+  await list().reload()
+  await toTheEnd(list())
+  expect(s.asked).toEqual([1, 1, 2, 3])
+  expect(ids(list())).toEqual(range(2, 25))
+})
+
+test('rows out of range are not taken out', async () => {
+  const s = deletingServer(5, 10)
+  const { list } = mountList(s.fetch)
+  await list().reload()
+  list().removeRow(-1)
+  list().removeRow(5)
+  expect(ids(list())).toEqual(range(1, 5))
+  expect(list().totalNum.value).toBe(5)
+})
