@@ -6,7 +6,7 @@ import { showToast, closeToast, allowMultipleToast, Loading } from 'vant'
 import 'vant/es/toast/style'
 import './feedback.css'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
-import { h, ref, render, type VNode } from 'vue'
+import { h, ref, render, type Ref, type VNode } from 'vue'
 
 allowMultipleToast(true)
 
@@ -196,22 +196,26 @@ export interface PromptOptions {
   cancelText?: string
 }
 
-/** A modal dialog with one text box; resolves the text, or null when cancelled. */
-export async function prompt(options: PromptOptions): Promise<string | null> {
-  const text = ref(options.value ?? '')
-  const field = (): VNode =>
+/** The dialog's text box, bound to `text`. */
+function promptField(options: PromptOptions, text: Ref<string>): () => VNode {
+  return () =>
     h('input', {
       class: 'sv-prompt-input',
       value: text.value,
       placeholder: options.placeholder ?? '',
       onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
     })
+}
+
+/** A modal dialog with one text box; resolves the text, or null when cancelled. */
+export async function prompt(options: PromptOptions): Promise<string | null> {
+  const text = ref(options.value ?? '')
   const kit = await dialogsOrTold()
   if (!kit) return null
   try {
     await kit.showConfirmDialog({
       title: options.title,
-      message: field,
+      message: promptField(options, text),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#388ef4',
@@ -220,6 +224,35 @@ export async function prompt(options: PromptOptions): Promise<string | null> {
   } catch {
     return null
   }
+}
+
+/**
+ * A dialog with one text box that stays open until `action` takes the text: confirm hands it the
+ * text as typed, and the dialog closes only when it resolves true; cancel closes it at once.
+ * Resolves whether the action took a text.
+ */
+export async function promptUntil(options: PromptOptions, action: (text: string) => Promise<boolean>): Promise<boolean> {
+  const text = ref(options.value ?? '')
+  const kit = await dialogsOrTold()
+  if (!kit) return false
+  let taken = false
+  try {
+    await kit.showConfirmDialog({
+      title: options.title,
+      message: promptField(options, text),
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#388ef4',
+      beforeClose: async (act: string) => {
+        if (act !== 'confirm') return true
+        taken = await action(text.value).catch(() => false)
+        return taken
+      },
+    })
+  } catch {
+    // cancelled
+  }
+  return taken
 }
 
 /** An action sheet; resolves the index of the tapped item, or -1 when dismissed. */

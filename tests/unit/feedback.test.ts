@@ -8,6 +8,7 @@ import {
   holdLoading,
   isLoadingShown,
   prompt,
+  promptUntil,
   showToastMessage,
 } from '../../src/platform/feedback'
 
@@ -200,6 +201,33 @@ test('prompt resolves null when cancelled even after typing', async () => {
   tap(shown('.van-dialog')[0].querySelector('.van-dialog__cancel'))
 
   await expect(answer).resolves.toBeNull()
+})
+
+test('promptUntil stays open while its action turns the text down and closes once it takes one', async () => {
+  const action = vi.fn(async (text: string) => text.includes('@'))
+  const answer = promptUntil({ title: '请输入邮箱', placeholder: '请输入邮箱' }, action)
+  await settle()
+  const dialog = shown('.van-dialog')[0]
+  const input = dialog.querySelector<HTMLInputElement>('input')!
+  input.value = ' 不对 '
+  input.dispatchEvent(new Event('input'))
+  tap(dialog.querySelector('.van-dialog__confirm'))
+  await settle()
+  expect(shown('.van-dialog')).toHaveLength(1)
+  input.value = 'a@b.cn'
+  input.dispatchEvent(new Event('input'))
+  tap(dialog.querySelector('.van-dialog__confirm'))
+  await expect(answer).resolves.toBe(true)
+  expect(action.mock.calls).toEqual([[' 不对 '], ['a@b.cn']])
+})
+
+test('promptUntil closes on cancel without running its action', async () => {
+  const action = vi.fn(async () => true)
+  const answer = promptUntil({ title: '请输入邮箱' }, action)
+  await settle()
+  tap(shown('.van-dialog')[0].querySelector('.van-dialog__cancel'))
+  await expect(answer).resolves.toBe(false)
+  expect(action).not.toHaveBeenCalled()
 })
 
 test.each<[string, (sheet: HTMLElement) => Element | null, number]>([
