@@ -77,6 +77,7 @@ test('a refused figures request shows its message and keeps both figures at 0', 
 
 test.each([
   [0, '/pages/visitor/passSetLists'],
+  [3, '/pages/visitor/inoutRecord'],
 ])('tile %i pushes %s above the home', async (at, route) => {
   signInAs(sandbox)
   setItem('parkids', '1001')
