@@ -107,6 +107,19 @@ test('after a successful save nothing more is sent', async () => {
   expect(toastMessages()).toEqual(['添加成功'])
 })
 
+test('the time sent is the save\'s own, not the opening\'s', async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2026, 2, 15, 9, 0, 0))
+  const w = await openScreen(ADD)
+  await choose(w, ['1001'], ['星港广场停车场'])
+  await setPlate(w, '粤B5F557')
+  await nameBox(w).setValue('刘备')
+  vi.setSystemTime(new Date(2026, 2, 15, 10, 0, 0))
+  await save(w)
+  expect(sent(CREATE)[0].optTime).toBe('2026-03-15 10:00:00')
+  vi.useRealTimers()
+})
+
 test('a tap on the name box of the add form closes the plate keyboard', async () => {
   const w = await openScreen(ADD)
   await topScreen(w).find('.sv-platetext__row').trigger('click')

@@ -81,6 +81,14 @@ test('a tap on a row opens its edit form with the id and plate', async () => {
   expect(stack.at(-1)!.ctx.query).toEqual({ id: '714', carNo: '粤B1Q014' })
 })
 
+test('a plate with "&", "=" and "#" reaches the edit form whole', async () => {
+  sandbox.addFault({ path: LIST, status: 200, body: { head: { status: 1 }, body: { totalNum: 1, dataList: [{ id: 7, carNo: '粤B&x=1#2', type: 1 }] } } })
+  const w = await open()
+  await rows(w)[0].trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/special/editCar'))
+  expect(stack.at(-1)!.ctx.query).toEqual({ id: '7', carNo: '粤B&x=1#2' })
+})
+
 test('a swiped row is deleted after the confirmation and leaves without a reload', async () => {
   const w = await open()
   const at = (x: number) => ({ touches: [{ clientX: x, clientY: 100 }] })
