@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers())
 const sent = (path = REVIEWS) => sandbox.receivedFor(path).map((r) => r.body as Record<string, unknown>)
 const reviews = (): Array<Record<string, unknown>> =>
   sandbox.received.filter((r) => /^kvp\/fixcar\/\d+\/update$/.test(r.path)).map((r) => ({ path: r.path, ...(r.body as object) }))
-const thumbs = (w: VueWrapper, i: number) => cards(w)[i].findAll('.sv-reviews__thumb')
+const thumbs = (w: VueWrapper, i: number) => cards(w)[i].findAll('.sv-review__thumb')
 const titles = (w: VueWrapper) => cards(w).map((c) => c.find('.sv-vcard__title').text())
 const sheetItems = () => [...document.body.querySelectorAll('.van-action-sheet__name')].map((n) => n.textContent)
 
@@ -42,12 +42,12 @@ async function tapTab(w: VueWrapper, name: string) {
 }
 
 async function cancelCard(w: VueWrapper, i: number) {
-  await cards(w)[i].find('.sv-reviews__btn.is-cancel').trigger('click')
+  await cards(w)[i].find('.sv-review__btn.is-cancel').trigger('click')
   await settle()
 }
 
 async function approveCard(w: VueWrapper, i: number, typeName: string | null) {
-  await cards(w)[i].find('.sv-reviews__btn.is-approve').trigger('click')
+  await cards(w)[i].find('.sv-review__btn.is-approve').trigger('click')
   await vi.waitFor(() => expect(sheetItems().length).toBeGreaterThan(0))
   const target =
     typeName === null
@@ -64,7 +64,7 @@ test('page 1 of the pending applications loads with the stored scope; pictures s
   expect(lines(w, 0).map(([label]) => label)).toEqual(['手机号', '车牌号', '申请时间', '备注'])
   expect([0, 1, 2, 3].map((i) => thumbs(w, i).length)).toEqual([2, 1, 0, 1])
   expect(thumbs(w, 3)[0].attributes('src')).toMatch(/\/img\/apply\/car-\d\.png$/)
-  expect(cards(w)[0].findAll('.sv-reviews__btn').map((b) => b.text())).toEqual(['注销', '审核'])
+  expect(cards(w)[0].findAll('.sv-review__btn').map((b) => b.text())).toEqual(['注销', '审核'])
 })
 
 test('a tap on a thumbnail opens the preview over the card\'s pictures at that one', async () => {
@@ -98,7 +98,7 @@ test('"注销" at once sends the first card type, takes the card out and says "�
 
 test('"审核" offers the fifteen card types; the choice approves and is remembered for the next cancellation', async () => {
   const w = await open()
-  await cards(w)[0].find('.sv-reviews__btn.is-approve').trigger('click')
+  await cards(w)[0].find('.sv-review__btn.is-approve').trigger('click')
   await vi.waitFor(() => expect(sheetItems()).toHaveLength(15))
   expect(sheetItems()).toEqual([
     '月租车A', '月租车B', '月租车C', '月租车D', '月租车E', '月租车F', '月租车G',
@@ -159,8 +159,8 @@ test.each([
   await tapTab(w, tab)
   expect(sent(LISTS)).toEqual([{ parkids: ALL_PARKS, type, pageNum: 1 }])
   expect(lines(w, 0).map(([label]) => label)).toEqual(labels)
-  expect(cards(w)[0].find('.sv-reviews__stamp').text()).toBe(stamp)
-  expect(cards(w)[0].find('.sv-reviews__btn').exists()).toBe(false)
+  expect(cards(w)[0].find('.sv-review__stamp').text()).toBe(stamp)
+  expect(cards(w)[0].find('.sv-review__btn').exists()).toBe(false)
 })
 
 test('a pull-down on "已注销" reloads the cancelled applications', async () => {
