@@ -92,8 +92,13 @@ export function userSet(query: Fields = {}): Promise<statusReply<UserInfo>> {
   return get('base/user/userset', query)
 }
 
+/** The service hot-line. */
+export interface ServiceTel {
+  phone?: string | null
+}
+
 /** The service hot-line number (`phone` of the body). */
-export function getServiceTel<B = unknown>(_data?: Fields): Promise<apiReply<B>> {
+export function getServiceTel(_data?: Fields): Promise<apiReply<ServiceTel | null>> {
   return postForm('kvp/mng/400/find')
 }
 
