@@ -9,9 +9,12 @@ import { noMultipleClicks, toast } from '../utils/helpers'
 import { navigateBack, pageBelow, replace } from '../platform/navigation'
 import { usePageTimers } from '../platform/page'
 
-/** One check: the field it reads, the rule its value must pass (given all fields), the toast when it does not. */
+/**
+ * One check: the field it reads, the rule its value must pass (given all fields), the toast when it
+ * does not, and what the form does then, where it leaves for another screen.
+ */
 export type FormCheck<F> = {
-  [K in keyof F]: readonly [field: K, rule: (value: F[K], fields: F) => boolean, message: string]
+  [K in keyof F]: readonly [field: K, rule: (value: F[K], fields: F) => boolean, message: string, then?: () => unknown]
 }[keyof F]
 
 /** How the form leaves once saved; a delay runs on the page's timers, so a hidden form stays. */
@@ -40,9 +43,10 @@ export function useForm<F extends object>(options: FormOptions<F>) {
 
   /** The first failing check's message is toasted; true when every check passed. */
   function check(): boolean {
-    for (const [field, rule, message] of options.checks ?? []) {
+    for (const [field, rule, message, then] of options.checks ?? []) {
       if (!rule(fields[field], fields)) {
         toast(message)
+        then?.()
         return false
       }
     }

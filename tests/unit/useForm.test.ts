@@ -82,6 +82,21 @@ test.each([
   expect(form.saved.value).toBe(false)
 })
 
+test('a failing check with a way out takes it after its toast, and the later checks do not run', async () => {
+  const leaveForm = vi.fn()
+  const { form, send } = mountForm({
+    checks: [
+      ['phone', (v) => v !== '', '缺少用户名', leaveForm],
+      ['code', (v) => CODE.test(v), '验证码格式错误'],
+    ],
+  })
+  Object.assign(form.fields, { phone: '', code: 'x' })
+  await tap(form)
+  expect(toasts()).toEqual([['缺少用户名', false]])
+  expect(leaveForm).toHaveBeenCalledOnce()
+  expect(send).not.toHaveBeenCalled()
+})
+
 test('a burst of taps sends once, and a tap after a refusal sends again once the guard re-arms', async () => {
   const { form, send } = mountForm()
   send.mockResolvedValue(REFUSED)
