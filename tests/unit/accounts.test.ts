@@ -246,3 +246,13 @@ test('a car-park choice in the editor is what the save sends', async () => {
   await settle()
   expect(updated()[0]).toMatchObject({ parkids: '1003' })
 })
+
+test('without any car park and without the account the editor asks for no roles, not even after 500 ms', async () => {
+  answer(sandbox, 'kvp/base/projects/listPark', { head: { status: 1, message: '' }, body: [] }, 0)
+  refuse(sandbox, 'kvp/mng/user/8', '用户不存在')
+  await openScreen('/pages/userManage/editUser?id=8')
+  await new Promise((r) => setTimeout(r, 550))
+  await reachBottom()
+  expect(roleAsks()).toEqual([])
+  sandbox.clearFaults()
+})
