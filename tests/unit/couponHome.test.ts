@@ -49,6 +49,8 @@ test.each([
 })
 
 test.each([
+  ['优惠券定制', 'pages/coupon/couponCustomizedList'],
+  ['商家管理', 'pages/coupon/business'],
   ['优惠券报表', 'pages/coupon/couponStatement'],
   ['发行优惠券', 'pages/coupon/addCouponList'],
 ])('the tile "%s" pushes %s, also before the figures came', async (label, route) => {
