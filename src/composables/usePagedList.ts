@@ -42,6 +42,11 @@ export interface PagedListOptions<R, B = unknown> {
   bindReachBottom?: boolean
   /** A pull-down starts again at the first page (only routes with refresh on get pulls). */
   bindPullDown?: boolean
+  /**
+   * Taking out the last row shows the empty-list picture at once (default); off, the emptied list
+   * keeps its footer until the next load finds nothing.
+   */
+  emptyOnLastRemoved?: boolean
 }
 
 export type FooterStatus = 'more' | 'noMore'
@@ -203,7 +208,7 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
       if (mode === 'total') totalPage.value = Math.ceil(totalNum.value / pageSize.value)
     }
     if (mode === 'total' && shownUpTo >= totalNum.value) status.value = 'noMore'
-    if (rows.value.length === 0 && totalNum.value <= 0 && mode === 'total') empty.value = true
+    if (rows.value.length === 0 && totalNum.value <= 0 && mode === 'total' && options.emptyOnLastRemoved !== false) empty.value = true
   }
 
   if (options.bindReachBottom !== false) onReachBottom(() => void loadMore())

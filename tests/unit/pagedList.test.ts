@@ -29,7 +29,7 @@ function server(total: number, size: number): { fetch: Fetch; asked: number[] } 
   }
 }
 
-function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1, refusal?: ToastPolicy) {
+function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1, refusal?: ToastPolicy, emptyOnLastRemoved?: boolean) {
   const ctx = new PageContext(1, 'pages/statement/outCarRecord', {}, '', true)
   let list!: PagedList<{ id: number }>
   const Child = defineComponent({
@@ -39,6 +39,7 @@ function mountList(fetch: Fetch, mode: PagingMode = 'total', firstPage = 1, refu
         mode,
         firstPage,
         refusal,
+        emptyOnLastRemoved,
         read: (body) => {
           const b = body as { totalNum?: number; pages?: number; dataList?: Array<{ id: number }> }
           return { rows: b.dataList ?? [], total: b.totalNum, pages: b.pages }
@@ -268,15 +269,19 @@ test('a list whose rows were all shown asks for nothing after rows are taken out
   expect(list().footerText.value).toBe('没有更多')
 })
 
-test('taking out the last row of the whole list shows the empty-list picture', async () => {
+test.each([
+  ['shows the empty-list picture by default', undefined, true],
+  ['keeps the footer when the list says so', false, false],
+])('taking out the last row of the whole list %s', async (_label, emptyOnLastRemoved, emptied) => {
   const s = deletingServer(2, 10)
-  const { list } = mountList(s.fetch)
+  const { list } = mountList(s.fetch, 'total', 1, undefined, emptyOnLastRemoved)
   await list().reload()
   s.remove(list(), 1)
   expect(list().empty.value).toBe(false)
   s.remove(list(), 2)
   expect(list().totalNum.value).toBe(0)
-  expect(list().empty.value).toBe(true)
+  expect(list().empty.value).toBe(emptied)
+  expect(list().footerText.value).toBe('没有更多')
 })
 
 test('a row taken out while the next page is on its way has the page asked for again where the rows now stand', async () => {
