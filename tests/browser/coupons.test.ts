@@ -120,7 +120,7 @@ test('a user opens "电子优惠券" from the application list, defines a templa
   await dialog.locator('.van-dialog__confirm').tap()
   await page.locator('.van-toast:visible', { hasText: '删除成功' }).waitFor()
   expect(await list.locator('.sv-templates__title').first().textContent()).not.toBe('开业全免券')
-  expect(await list.locator('.sv-templates__card').count()).toBe(10)
+  expect(await list.locator('.sv-templates__card').count()).toBe(9)
   expect((await received()).filter((r) => r.path.startsWith('kvp/coupon/delete/')).map((r) => r.path)).toEqual(['kvp/coupon/delete/126'])
   expect(await violations()).toEqual([])
   await context.close()

@@ -26,18 +26,3 @@ export async function tapDelete(row: DOMWrapper<Element>): Promise<void> {
   await row.find('.sv-swipe__delete').trigger('click')
   await flushPromises()
 }
-
-/** Taps a button of the dialog in view. */
-export async function dialogButton(which: 'confirm' | 'cancel'): Promise<void> {
-  const buttons = [...document.body.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].filter((b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none')
-  buttons.at(-1)!.click()
-  await flushPromises()
-}
-
-/** Taps an item of the action sheet in view, or its cancel. */
-export async function sheetChoose(text: string | 'cancel'): Promise<void> {
-  const sheet = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet')].at(-1)!
-  if (text === 'cancel') sheet.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
-  else [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((i) => i.textContent?.includes(text))!.click()
-  await flushPromises()
-}

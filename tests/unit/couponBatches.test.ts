@@ -88,7 +88,7 @@ test('a search runs when the box is left, a miss shows the empty picture and cle
   expect(cardTexts(w).map(([name]) => name)).toEqual(['星港咖啡'])
   await searchFor(w, '无此商家')
   expect(nodata(w)).toBe(true)
-  await topScreen(w).find('.sv-batches__search .van-field__clear').trigger('touchstart')
+  await topScreen(w).find('.sv-batches__search .van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
   await settle()
   expect(sent().map((b) => b.keyword)).toEqual(['', '星港', '无此商家', ''])
   expect(cards(w)).toHaveLength(10)

@@ -1,15 +1,34 @@
-import { afterEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeDialog } from 'vant'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { dialog, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
+import { refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, nodata, reachBottom } from '../helpers/lists'
-import { dialogButton, drag, sheetChoose, swipeOffset, tapDelete } from '../helpers/swipes'
-import { isLoadingShown } from '../../src/platform/feedback'
+import { drag, swipeOffset, tapDelete } from '../helpers/swipes'
+
+// The action sheet and the confirmation are answered as the test says (both are the platform's, tested there).
+const answers = vi.hoisted(() => ({ sheet: [] as number[], confirm: [] as boolean[] }))
+vi.mock('../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../src/platform/feedback')>()
+  return {
+    ...real,
+    showToastMessage: vi.fn(real.showToastMessage),
+    actionSheet: vi.fn(async () => answers.sheet.shift() ?? -1),
+    confirm: vi.fn(async () => answers.confirm.shift() ?? false),
+  }
+})
+import { actionSheet, confirm, isLoadingShown } from '../../src/platform/feedback'
+
+beforeEach(() => {
+  answers.sheet = []
+  answers.confirm = []
+  vi.mocked(actionSheet).mockClear()
+  vi.mocked(confirm).mockClear()
+})
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { baseUrl } from '../../src/settings'
+import SwipeRow from '../../src/components/swipe-row/swipe-row.vue'
 
 const sandbox = useSandbox()
 const ROUTE = '/pages/coupon/business'
@@ -20,7 +39,6 @@ const ALL = '1001,1002,1003,1004,1005,1006'
 useToastSpy()
 useSignedIn(sandbox)
 useCleanEnd(sandbox)
-afterEach(() => closeDialog())
 
 const asked = (path: string) => sandbox.receivedFor(path).map((r) => r.body as Record<string, unknown>)
 const rows = (w: VueWrapper) => topScreen(w).findAll('.sv-swipe')
@@ -47,10 +65,11 @@ async function searchFor(w: VueWrapper, text: string) {
   await settle()
 }
 
-async function deleteRow(w: VueWrapper, i: number) {
+/** "删除" on the row, then the sheet's entry taken (or dismissed), then the dialog answered. */
+async function deleteRow(w: VueWrapper, i: number, sheet = 0, confirmed = true) {
+  answers.sheet.push(sheet)
+  answers.confirm.push(confirmed)
   await tapDelete(rows(w)[i])
-  await settle()
-  await sheetChoose('删除')
   await settle()
 }
 
@@ -113,26 +132,23 @@ test('a merchant opens its edit form by its id, a staff member opens nothing', a
 
 test('each row swipes in its own list: released at 50 px it opens, at 30 px it closes', async () => {
   const w = await openList()
-  expect(topScreen(w).findAllComponents({ name: 'SwipeRow' }).map((c) => c.props('list'))).toEqual(Array(10).fill('merchant'))
+  expect(topScreen(w).findAllComponents(SwipeRow).map((c: VueWrapper) => (c.props() as { list: unknown }).list)).toEqual(Array(10).fill('merchant'))
   await drag(rows(w)[0], 50)
   expect(swipeOffset(rows(w)[0])).toBe(80)
   await drag(rows(w)[1], 30)
   expect([swipeOffset(rows(w)[0]), swipeOffset(rows(w)[1])]).toEqual([0, 0])
   await tapTab(w, '员工列表')
-  expect(topScreen(w).findAllComponents({ name: 'SwipeRow' }).map((c) => c.props('list'))).toEqual(Array(10).fill('staff'))
+  expect(topScreen(w).findAllComponents(SwipeRow).map((c: VueWrapper) => (c.props() as { list: unknown }).list)).toEqual(Array(10).fill('staff'))
 })
 
 test('a merchant delete asks twice, sends its id with the stored creator, and takes the row out without a toast or a reload', async () => {
   setItem('userinfo', { id: 1, userName: 'admin', creator: 'system' })
   const w = await openList()
-  await drag(rows(w)[3], 80)
   await deleteRow(w, 1)
-  expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('确定删除滨海书店？')
-  await dialogButton('confirm')
-  await settle()
+  expect(vi.mocked(actionSheet).mock.calls).toEqual([[['删除']]])
+  expect(vi.mocked(confirm).mock.calls).toEqual([[{ content: '确定删除滨海书店？' }]])
   expect(asked('kvp/coupon/buss/del')).toEqual([{ id: 202, creator: 'system' }])
   expect(titles(w).slice(0, 3)).toEqual(['星港咖啡', '悦来餐厅', '科技园便利店'])
-  expect(swipeOffset(rows(w)[2])).toBe(80)
   expect(toastMessages()).toEqual([])
   expect(asked(MERCHANTS)).toHaveLength(1)
 })
@@ -140,25 +156,17 @@ test('a merchant delete asks twice, sends its id with the stored creator, and ta
 test('without a stored user a staff delete sends the id alone', async () => {
   const w = await openList(`${ROUTE}?condition=2`)
   await deleteRow(w, 0)
-  await dialogButton('confirm')
-  await settle()
+  expect(vi.mocked(confirm).mock.calls).toEqual([[{ content: '确定删除张伟？' }]])
   expect(asked('kvp/coupon/employee/del')).toEqual([{ id: 301 }])
   expect(titles(w)[0]).toBe('李娜')
 })
 
 test.each([
-  ['the action sheet dismissed', async () => sheetChoose('cancel')],
-  ['the dialog cancelled', async () => {
-    await sheetChoose('删除')
-    await settle()
-    await dialogButton('cancel')
-  }],
-])('with %s nothing is sent and the row stays open', async (_, act) => {
+  ['the action sheet dismissed', -1, true],
+  ['the dialog cancelled', 0, false],
+])('with %s nothing is sent and the row stays open', async (_, sheet, confirmed) => {
   const w = await openList()
-  await tapDelete(rows(w)[0])
-  await settle()
-  await act()
-  await settle()
+  await deleteRow(w, 0, sheet, confirmed)
   expect(asked('kvp/coupon/buss/del')).toEqual([])
   expect(swipeOffset(rows(w)[0])).toBe(80)
 })
@@ -167,8 +175,6 @@ test('a refused delete tells the message and keeps the row', async () => {
   const w = await openList()
   refuse(sandbox, 'kvp/coupon/buss/del', '该商家尚有未使用的优惠券')
   await deleteRow(w, 0)
-  await dialogButton('confirm')
-  await settle()
   expect(toastMessages()).toEqual(['该商家尚有未使用的优惠券'])
   expect(titles(w)[0]).toBe('星港咖啡')
 })

@@ -126,7 +126,7 @@ test('a search without a match shows the empty picture and clearing it brings th
   await searchFor(w, '无此商家')
   expect(nodata(w)).toBe(true)
   expect(footer(w).exists()).toBe(false)
-  await topScreen(w).find('.sv-statement__search .van-field__clear').trigger('touchstart')
+  await topScreen(w).find('.sv-statement__search .van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
   await settle()
   expect(sent().map(([, b]) => b.keyword)).toEqual([undefined, '无此商家', undefined])
   expect(cards(w)).toHaveLength(10)

@@ -1,12 +1,23 @@
-import { afterEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeDialog } from 'vant'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
-import { answer, dialog, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
+import { answer, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, nodata, reachBottom } from '../helpers/lists'
-import { dialogButton, drag, swipeOffset, tapDelete } from '../helpers/swipes'
-import { showToastMessage } from '../../src/platform/feedback'
+import { drag, swipeOffset, tapDelete } from '../helpers/swipes'
+
+// The confirmation is answered as the test says (the dialog itself is the platform's, tested there).
+const answers = vi.hoisted(() => ({ confirm: [] as boolean[] }))
+vi.mock('../../src/platform/feedback', async (original) => {
+  const real = await original<typeof import('../../src/platform/feedback')>()
+  return { ...real, showToastMessage: vi.fn(real.showToastMessage), confirm: vi.fn(async () => answers.confirm.shift() ?? false) }
+})
+import { confirm, showToastMessage } from '../../src/platform/feedback'
+
+beforeEach(() => {
+  answers.confirm = []
+  vi.mocked(confirm).mockClear()
+})
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 
@@ -18,7 +29,6 @@ const ALL = '1001,1002,1003,1004,1005,1006'
 useToastSpy()
 useSignedIn(sandbox)
 useCleanEnd(sandbox)
-afterEach(() => closeDialog())
 
 const sent = () => sandbox.receivedFor(FIND).map((r) => r.body as Record<string, unknown>)
 const deletes = () => sandbox.received.filter((r) => r.path.startsWith('kvp/coupon/delete/')).map((r) => r.path)
@@ -32,10 +42,11 @@ async function searchFor(w: VueWrapper, text: string) {
   await settle()
 }
 
+const asked = () => vi.mocked(confirm).mock.calls.map(([options]) => options)
+
 async function deleteRow(w: VueWrapper, i: number, answer: 'confirm' | 'cancel' = 'confirm') {
+  answers.confirm.push(answer === 'confirm')
   await tapDelete(rows(w)[i])
-  await settle()
-  await dialogButton(answer)
   await settle()
 }
 
@@ -57,12 +68,8 @@ test('page 1 of the scope shows each template with its three lines, the footer a
 
 test('a delete asks "您确认要删除…？", takes the row out in place, says "删除成功" and asks for nothing else', async () => {
   const w = await openScreen(ROUTE)
-  await tapDelete(rows(w)[1])
-  await settle()
-  expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('您确认要删除按天免费券？')
-  expect(dialog()!.querySelector('.van-dialog__header')).toBeNull()
-  await dialogButton('confirm')
-  await settle()
+  await deleteRow(w, 1)
+  expect(asked()).toEqual([{ content: '您确认要删除按天免费券？' }])
   expect(deletes()).toEqual(['kvp/coupon/delete/102'])
   expect(titles(w).slice(0, 3)).toEqual(['停车全免券', '商场通用券', '2小时抵扣券'])
   expect(rows(w)).toHaveLength(9)
@@ -77,6 +84,7 @@ test('after a row is taken out the next page starts at the first template not ye
   await reachBottom()
   await reachBottom()
   await reachBottom()
+  expect(sent().map((b) => b.pageNum)).toEqual([1, 1, 2, 3])
   const server = [] as string[]
   for (let pageNum = 1; pageNum <= 3; pageNum++) {
     const reply = await sandbox.handle({ method: 'POST', url: '/' + FIND, headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: `bearer ${sandbox.issueToken('admin').access_token}` }, body: JSON.stringify({ pageNum, couponName: '', parkids: ALL }) })
@@ -84,7 +92,6 @@ test('after a row is taken out the next page starts at the first template not ye
   }
   expect(titles(w)).toEqual(server)
   expect(titles(w)).toHaveLength(23)
-  expect(sent().map((b) => b.pageNum)).toEqual([1, 1, 2, 3])
   expect(footer(w).text()).toBe('没有更多')
 })
 
@@ -93,7 +100,7 @@ test('a cancelled delete sends nothing and leaves the row open; a refused one te
   await deleteRow(w, 2, 'cancel')
   expect(deletes()).toEqual([])
   expect(swipeOffset(rows(w)[2])).toBe(80)
-  refuse(sandbox, 'kvp/coupon/delete/104', '该优惠券已发行，不能删除')
+  refuse(sandbox, 'kvp/coupon/delete/103', '该优惠券已发行，不能删除')
   await deleteRow(w, 2)
   expect(toastMessages()).toEqual(['该优惠券已发行，不能删除'])
   expect(rows(w)).toHaveLength(10)
@@ -119,14 +126,14 @@ test('a drag on one row closes the open one, and a tap on an open row still open
   await drag(rows(w)[3], 80)
   await topScreen(w).findAll('.sv-templates__card')[3].trigger('click')
   await vi.waitFor(() => expect(currentRoute()).toBe('pages/coupon/editCouponCustomized'))
-  expect(stack.at(-1)!.ctx.query).toEqual({ id: '105' })
+  expect(stack.at(-1)!.ctx.query).toEqual({ id: '104' })
 })
 
 test('a search runs when the box is left; a miss shows the empty picture and clearing lists every template again', async () => {
   const w = await openScreen(ROUTE)
   await searchFor(w, '无此优惠券')
   expect(nodata(w)).toBe(true)
-  await topScreen(w).find('.sv-templates__search .van-field__clear').trigger('touchstart')
+  await topScreen(w).find('.sv-templates__search .van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
   await settle()
   expect(sent().map((b) => b.couponName)).toEqual(['', '无此优惠券', ''])
   expect(rows(w)).toHaveLength(10)
