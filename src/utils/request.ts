@@ -1,9 +1,29 @@
 import { httpSend } from '../platform/http'
 import { holdLoading } from '../platform/feedback'
 import { baseUrl, networkTimeout } from '../settings'
-import { authorizationHeader, forceSignOut, renewalInFlight } from './session'
 
 export const TOKEN_PATH = 'login/oauth/token'
+
+/** What an authorised request asks of the sign-in state, which registers it at start-up. */
+export interface Authorization {
+  /** The `Authorization` value to send now. */
+  header: () => string
+  /** Settles when a renewal under way has (at once when there is none). */
+  renewal: () => Promise<void>
+  /** A 401 came to a request sent with the header still current. */
+  unauthorized: () => void
+}
+
+let authorization: Authorization = {
+  header: () => ' ',
+  renewal: () => Promise.resolve(),
+  unauthorized: () => undefined,
+}
+
+/** Registers the sign-in state's side of authorised requests. */
+export function setAuthorization(next: Authorization): void {
+  authorization = next
+}
 
 let timeoutOverride: number | null = null
 
@@ -46,11 +66,11 @@ export async function request<T = unknown>(
   const release = loading ? holdLoading('加载中...') : undefined
   try {
     // A silent renewal under way: wait for it so the request goes with the new token.
-    if (auth) await renewalInFlight()
+    if (auth) await authorization.renewal()
     const headers: Record<string, string> = {
       'Content-Type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=UTF-8',
     }
-    if (auth) headers.Authorization = authorizationHeader()
+    if (auth) headers.Authorization = authorization.header()
     // A path that climbs out of its fixed part (an id of "." or "..") would reach another endpoint.
     if (climbs(path)) throw { errMsg: 'request:fail invalid path' }
     let url = baseUrl + path
@@ -65,8 +85,8 @@ export async function request<T = unknown>(
     // A refused grant is the sign-in screen's and the renewal's to handle.
     // A 401 to a request sent under a token that has since been replaced says nothing of the
     // current sign-in.
-    const stillCurrent = !auth || headers.Authorization === authorizationHeader()
-    if (reply.status === 401 && path !== TOKEN_PATH && stillCurrent) forceSignOut('elsewhere')
+    const stillCurrent = !auth || headers.Authorization === authorization.header()
+    if (reply.status === 401 && path !== TOKEN_PATH && stillCurrent) authorization.unauthorized()
     return decode(reply.text) as T
   } finally {
     release?.()

@@ -9,7 +9,9 @@ import { secureClear, secureGet, secureRemove, secureSet } from '../platform/sec
 import { bottomRoute, currentRoute, reLaunch, replace, setSignInCheck } from '../platform/navigation'
 import { showToastMessage } from '../platform/feedback'
 import { clientId, clientSecret } from '../settings'
-import { request, TOKEN_PATH } from './request'
+import { doLogin } from '../api/user'
+import { tokenResult, type grantedToken, type Reply } from '../api/reply'
+import { setAuthorization } from './request'
 
 export interface LoginCache {
   access_token?: string
@@ -20,16 +22,6 @@ export interface LoginCache {
   expires_in?: number
   username?: string
   password?: string
-}
-
-/** The reply of the password grant; a refusal has no `access_token`. */
-export interface TokenReply {
-  access_token?: string
-  token_type?: string
-  refresh_token?: string
-  expires_in?: number
-  scope?: string
-  error_description?: string
 }
 
 const CACHE_KEY = 'login_cache'
@@ -190,7 +182,6 @@ export function isLogin(..._ignored: unknown[]): void {
 }
 
 async function renew(): Promise<void> {
-  const clearingsAtStart = clearings
   let cache: LoginCache | undefined
   try {
     cache = await readLoginCache()
@@ -203,39 +194,67 @@ async function renew(): Promise<void> {
     forceSignOut('check')
     return
   }
-  let reply: TokenReply | string
+  // No reply (or a clearing of the store meanwhile): the old record stays and the next check tries again.
+  const granted = await passwordSignIn({ username, password, remember: () => true, dropIfCleared: true })
+  if (granted.kind === 'refused') forceSignOut('check')
+}
+
+/** One password grant: by the sign-in screen (with the SMS code on first use) and by the renewal. */
+export interface PasswordSignIn {
+  username: string
+  /** The SHA-1 digest of the typed password. */
+  password: string
+  /** The SMS code of an account's first sign-in. */
+  code?: string
+  /** Asked once the grant is in: whether the credentials are kept for silent renewal. */
+  remember: () => boolean
+  /** A clearing of the whole store while the grant is under way drops it: nothing is stored. */
+  dropIfCleared?: boolean
+}
+
+/**
+ * The password grant, and once granted the whole `login_cache` record, expiring from the arrival
+ * of the reply. Ok with the grant; refused with its `error_description` for any other answer (an
+ * error page included); none when no reply came or the grant was dropped.
+ */
+export async function passwordSignIn(sign: PasswordSignIn): Promise<Reply<grantedToken>> {
+  const clearingsAtStart = clearings
+  const grant: Parameters<typeof doLogin>[0] = {
+    grant_type: 'password',
+    client_id: clientId,
+    client_secret: clientSecret,
+    username: sign.username,
+    password: sign.password,
+  }
+  if (sign.code !== undefined) grant.code = sign.code
+  let answer: unknown
   try {
-    reply = await request<TokenReply | string>(
-      TOKEN_PATH,
-      { grant_type: 'password', client_id: clientId, client_secret: clientSecret, username, password },
-      'POST',
-      false,
-      false,
-      true,
-    )
+    answer = await doLogin(grant)
   } catch {
-    // No reply: the old record stays and the next check tries again.
-    return
+    return { kind: 'none' }
   }
   const arrived = nowSeconds()
-  if (clearings !== clearingsAtStart) return
-  if (!reply || typeof reply !== 'object' || !reply.access_token) {
-    forceSignOut('check')
-    return
+  if (sign.dropIfCleared && clearings !== clearingsAtStart) return { kind: 'none' }
+  const reply = tokenResult(answer)
+  if (reply.kind !== 'ok') return reply.kind === 'refused' ? reply : { kind: 'refused', message: '' }
+  const token = reply.body
+  const record: LoginCache = {
+    access_token: token.access_token,
+    token_type: token.token_type,
+    refresh_token: token.refresh_token,
+    scope: token.scope,
+    expires_in: arrived + Number(token.expires_in),
+  }
+  if (sign.remember()) {
+    record.username = sign.username
+    record.password = sign.password
   }
   try {
-    await writeLoginCache({
-      access_token: reply.access_token,
-      token_type: reply.token_type,
-      refresh_token: reply.refresh_token,
-      scope: reply.scope,
-      expires_in: arrived + Number(reply.expires_in),
-      username,
-      password,
-    })
+    await writeLoginCache(record)
   } catch {
     // The token half is stored; a protected store that refused keeps its old values.
   }
+  return reply
 }
 
 /**
@@ -251,7 +270,11 @@ export function checkLogin(..._ignored: unknown[]): false | [string, number] {
   return [cache.access_token, Number(cache.expires_in)]
 }
 
-/** The sign-in state's part of the start-up: screens marked "sign-in" check it before they load. */
+/**
+ * The sign-in state's part of the start-up: authorised requests take their header from it, wait
+ * for its renewal and sign out on a 401; screens marked "sign-in" check it before they load.
+ */
 export function startSession(): void {
+  setAuthorization({ header: authorizationHeader, renewal: renewalInFlight, unauthorized: () => forceSignOut('elsewhere') })
   setSignInCheck(isLogin)
 }

@@ -8,8 +8,11 @@ import type { LocalFile } from '../../src/platform/photos'
 import { solidPng } from '../../sandbox/png'
 import { setItem } from '../../src/platform/storage'
 import { baseUrl } from '../../src/settings'
+import { startSession } from '../../src/utils/session'
 
 export function useSandbox(): Sandbox {
+  // As the app's start-up does: authorised requests go with the stored token.
+  startSession()
   const sandbox = createSandbox({ baseUrl })
   setHttpTransport(async (req, signal) => {
     if (!req.url.startsWith(baseUrl)) throw new Error(`request outside the API: ${req.url}`)

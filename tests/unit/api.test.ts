@@ -22,6 +22,7 @@ import * as service from '../../src/api/service'
 import * as repair from '../../src/api/repair'
 import * as userManage from '../../src/api/userManage'
 import { isOk } from '../../src/api/types'
+import { startSession } from '../../src/utils/session'
 
 const feedback = vi.hoisted(() => ({
   release: vi.fn(),
@@ -33,6 +34,9 @@ vi.mock('../../src/platform/feedback', async (original) => ({
   holdLoading: feedback.holdLoading,
   showToastMessage: feedback.showToastMessage,
 }))
+
+// Authorised requests take their header from the sign-in state, as after start-up.
+startSession()
 
 const modules = {
   user, password, func, index, carRecord, order, cloudbox, longlift, device,

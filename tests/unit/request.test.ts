@@ -4,6 +4,7 @@ import { holdLoading, showToastMessage } from '../../src/platform/feedback'
 import { setItem } from '../../src/platform/storage'
 import { baseUrl } from '../../src/settings'
 import { request, setRequestTimeout, type Fields, type Method } from '../../src/utils/request'
+import { startSession } from '../../src/utils/session'
 
 vi.mock('../../src/platform/feedback', () => ({
   holdLoading: vi.fn(() => vi.fn()),
@@ -14,8 +15,12 @@ vi.mock('../../src/platform/navigation', () => ({
   replace: vi.fn(async () => true),
   currentRoute: vi.fn(() => 'pages/index/index'),
   bottomRoute: vi.fn(() => 'pages/index/index'),
+  setSignInCheck: vi.fn(),
 }))
 vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
+
+// The sign-in state's side of authorised requests, as at start-up.
+startSession()
 
 /** What the fake server does with the next request: answer, fail at once, or stay silent. */
 type Answer = HttpResponse | 'fail' | 'silent'

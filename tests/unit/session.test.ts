@@ -12,6 +12,7 @@ import {
   isLogin,
   readLoginCache,
   removeLoginCache,
+  startSession,
   writeLoginCache,
   type LoginCache,
 } from '../../src/utils/session'
@@ -27,8 +28,11 @@ vi.mock('../../src/platform/navigation', () => ({
   replace: vi.fn(async () => true),
   currentRoute: vi.fn(() => 'pages/index/index'),
   bottomRoute: vi.fn(() => 'pages/user/login'),
+  setSignInCheck: vi.fn(),
 }))
 vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
+
+startSession()
 
 const SIGNED_ELSEWHERE = '当前登录账号在其他设备登录，本设备将登出系统'
 const LIST = 'kvp/report/out/lists'
