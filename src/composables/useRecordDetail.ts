@@ -1,48 +1,52 @@
 /**
- * The record a detail screen opens with, and the reply rule of the record screens' requests.
+ * The record a detail screen opens with: named by one value of the screen's query (the route's
+ * marks send a screen opened without it elsewhere), read through the reply module.
  */
-import { isOk, type apiReply } from '../api/types'
-import { toast } from '../utils/common'
-import { onLoad } from '../platform/page'
-
-export interface ReplyOptions {
-  /** A refusal toasts only when it carries a message (by default even an empty one is toasted). */
-  onlyWithMessage?: boolean
-}
-
-/**
- * One request: its reply once the server says yes. No reply, or one without a head (an error
- * page), gives undefined and shows nothing; a refusal toasts its message and gives undefined.
- */
-export async function okReply<B>(call: () => Promise<apiReply<B> | undefined>, options: ReplyOptions = {}): Promise<apiReply<B> | undefined> {
-  let reply: apiReply<B> | undefined
-  try {
-    reply = await call()
-  } catch {
-    return undefined
-  }
-  if (!reply?.head) return undefined
-  if (!isOk(reply.head.status)) {
-    const message = reply.head.message
-    if (message || !options.onlyWithMessage) toast(message ?? '')
-    return undefined
-  }
-  return reply
-}
+import { ref } from 'vue'
+import type { apiReply } from '../api/types'
+import { readApi, tell, type ToastPolicy } from '../api/reply'
+import { isLogin } from '../utils/session'
+import { onLoad, onReload } from '../platform/page'
 
 export interface RecordDetailOptions<B> {
-  /** The query field that names the record; the route's marks send a screen opened without it elsewhere. */
+  /** The query field that names the record. */
   key: string
   /** Asks for the record. */
   fetch: (id: string) => Promise<apiReply<B> | undefined>
-  /** Shows the body of a successful reply. */
-  show: (body: B) => void
+  /** Shows the body of a successful reply; `latest` tells whether this load is still the newest. */
+  show: (body: B, latest: () => boolean) => unknown
+  /** How a refusal is told (default: always). */
+  toast?: ToastPolicy
+  /** A reload asked for by a screen above checks the sign-in and loads the record again. */
+  reloads?: boolean
 }
 
-/** Loads the record named by one field of the screen's query; the reply follows `okReply`. */
-export function useRecordDetail<B>(options: RecordDetailOptions<B>): void {
-  onLoad(async (query) => {
-    const reply = await okReply(() => options.fetch(query[options.key]))
-    if (reply) options.show(reply.body)
+/** Call in a screen's `setup`; `id` is the query value, `load` asks again. */
+export function useRecordDetail<B>(options: RecordDetailOptions<B>) {
+  const id = ref('')
+  // A reload must not be overtaken by the answers of an earlier load.
+  let loads = 0
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const latest = () => mine === loads
+    const reply = await readApi(options.fetch(id.value), { toast: 'never' })
+    if (!latest()) return
+    tell(reply, options.toast ?? 'always')
+    if (reply.kind === 'ok') await options.show(reply.body, latest)
+  }
+
+  onLoad((query) => {
+    id.value = query[options.key]
+    void load()
   })
+  if (options.reloads) {
+    onReload(() => {
+      if (!id.value) return
+      isLogin()
+      void load()
+    })
+  }
+
+  return { id, load }
 }
