@@ -3,12 +3,12 @@
  * parks under `listPark`, and the label under `parkNames`. The label rules live here so that every
  * screen that names a scope names it as the console does.
  */
-import { isOk, type apiReply, type parkItem } from '../api/types'
+import type { parkItem } from '../api/types'
+import { apiResult, readApi } from '../api/reply'
 import { selectPark } from '../api/user'
 import { switchParking } from '../api/index'
 import { getItem, setItem } from '../platform/storage'
 import type { parkChoice } from '../types/choices'
-import { toast } from '../utils/common'
 
 /** A label and the number of chosen car parks it leaves unnamed (the "+n" badge). */
 export interface ScopeLabel {
@@ -76,8 +76,8 @@ export interface SeededScope {
  * no reply came. Stores nothing: the caller stores (or drops) what it gets.
  */
 export async function fetchAllParks(): Promise<SeededScope | undefined> {
-  const reply: apiReply<parkItem[]> = await selectPark('')
-  const list = reply?.head && isOk(reply.head.status) && Array.isArray(reply.body) ? reply.body : []
+  const reply = apiResult<parkItem[]>(await selectPark(''))
+  const list = reply.kind === 'ok' && Array.isArray(reply.body) ? reply.body : []
   if (!list.length) return undefined
   return { parkids: list.map((p) => p.parkId).join(','), list, label: allParksLabel(list.length, 'full') }
 }
@@ -108,17 +108,8 @@ export interface ParkScope {
 export async function scopeOrAllParks(options: { toastRefusal?: boolean } = {}): Promise<ParkScope | undefined> {
   const stored = getItem<unknown>('parkids')
   if ((typeof stored === 'string' && stored) || typeof stored === 'number') return { parkids: String(stored) }
-  let reply: apiReply<parkItem[]> | undefined
-  try {
-    reply = await selectPark('')
-  } catch {
-    return undefined
-  }
-  if (!reply?.head) return undefined
-  if (!isOk(reply.head.status)) {
-    if (options.toastRefusal && reply.head.message) toast(reply.head.message)
-    return undefined
-  }
+  const reply = await readApi(selectPark(''), { toast: options.toastRefusal ? 'withMessage' : 'never' })
+  if (reply.kind !== 'ok') return undefined
   const parks = Array.isArray(reply.body) ? reply.body : []
   return parks.length ? { parkids: parks.map((p) => p.parkId).join(','), parks } : undefined
 }
