@@ -30,7 +30,7 @@ for (const name of plugins) {
 
 // The sync rewrites the committed Gradle files from package.json: any change means they were not
 // synced and committed with the last change of the plugins.
-const changed = execFileSync('git', ['status', '--porcelain', '--', ANDROID], { encoding: 'utf8' }).trim()
+const changed = execFileSync('git', ['status', '--porcelain', '--', ANDROID], { encoding: 'utf8' }).trimEnd()
 if (changed) faults.push(`the sync changed committed files of ${ANDROID}/:\n    ${changed.split('\n').join('\n    ')}`)
 
 const settings = readFileSync('src/settings.ts', 'utf8')
