@@ -4,10 +4,11 @@
  * address outside the app.
  *
  * Only the Android build downloads and installs; the browser (and any other platform) downloads
- * nothing and sends nothing. On the phone a small native plugin does the file transfer and hands
- * the package to the installer.
+ * nothing and sends nothing. On the phone the file-transfer plugin downloads the package into the
+ * app's cache (found through the filesystem plugin) and the file-opener plugin hands it to the
+ * system installer; all three are loaded only there.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { appVersion, networkTimeout } from '../settings'
 
 export interface AppVersionInfo {
@@ -85,25 +86,18 @@ export function isNewerVersion(offered: unknown, running: string): boolean {
 
 // ---------------------------------------------------------------- package download and install
 
-/** The native side: file transfer into the app's own files, and the system package installer. */
-export interface PackageUpdaterPlugin {
-  download(options: { url: string; timeout: number }): Promise<{ path: string; status: number }>
-  install(options: { path: string }): Promise<void>
-  /** Cancels unfinished downloads and removes their partial files. */
-  discard(): Promise<void>
-}
+/** Where the package is downloaded to: the app's own cache, which no other app reads. */
+const PACKAGE_FILE = 'stallvane-update.apk'
+const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
-let plugin: PackageUpdaterPlugin | undefined
-function updater(): PackageUpdaterPlugin | undefined {
-  if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return undefined
-  plugin ??= registerPlugin<PackageUpdaterPlugin>('PackageUpdater')
-  return plugin
+function onAndroid(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
 }
 
 export interface DownloadResult {
   /** The HTTP status of the download; 0 when nothing was downloaded. */
   status: number
-  /** The downloaded file's absolute local path; empty when nothing was downloaded. */
+  /** The downloaded file's absolute local address (a file: URL); empty when nothing was downloaded. */
   path: string
 }
 
@@ -114,38 +108,70 @@ export function isPackageAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https:\/\/[^\s/?#]+/i.test(url.trim())
 }
 
+/** How the plugin reports a reply outside 2xx, or a transfer that got none. */
+interface TransferFailure {
+  data?: { httpStatus?: number }
+  httpStatus?: number
+}
+
 /**
- * Downloads the package at `url`. Only an https address is taken; any other, and every platform
- * but Android, gives status 0 without sending anything. A transfer that fails gives status 0 too.
+ * Downloads the package at `url`, telling `onProgress` the whole percentage received each time it
+ * grows (when the server gives the length). Only an https address is taken; any other, and every
+ * platform but Android, gives status 0 without sending anything. A transfer that gets no reply
+ * gives status 0, one answered outside 2xx that reply's status.
  */
-export async function downloadPackage(url: string): Promise<DownloadResult> {
-  const native = updater()
-  if (!native || !isPackageAddress(url)) return NOTHING
+export async function downloadPackage(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  if (!onAndroid() || !isPackageAddress(url)) return NOTHING
+  const address = url.trim()
+  let listening: { remove(): Promise<void> } | undefined
   try {
-    const { path, status } = await native.download({ url: url.trim(), timeout: networkTimeout })
-    return { status: Number(status) || 0, path: path ?? '' }
-  } catch {
-    return NOTHING
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')])
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: PACKAGE_FILE })
+    if (onProgress) {
+      let told = -1
+      listening = await FileTransfer.addListener('progress', (p) => {
+        if (p.type !== 'download' || p.url !== address || !p.lengthComputable || !(p.contentLength > 0)) return
+        const percent = Math.min(100, Math.floor((p.bytes * 100) / p.contentLength))
+        if (percent > told) onProgress((told = percent))
+      })
+    }
+    const done = await FileTransfer.downloadFile({
+      url: address,
+      path: uri,
+      progress: !!onProgress,
+      connectTimeout: networkTimeout,
+      readTimeout: networkTimeout,
+    })
+    // The plugin resolves only once a 2xx reply has been saved whole.
+    return { status: 200, path: done.path || uri }
+  } catch (err) {
+    const failure = (err ?? {}) as TransferFailure
+    const status = failure.data?.httpStatus ?? failure.httpStatus
+    return { status: typeof status === 'number' ? status : 0, path: '' }
+  } finally {
+    await listening?.remove().catch(() => undefined)
   }
 }
 
 /**
- * Hands a downloaded package to the system installer; rejects when the installer reports a
- * failure. Android's installer checks the package's signature against the installed app's, so
+ * Hands a downloaded package to the system installer; rejects when the installer cannot be
+ * reached. Android's installer checks the package's signature against the installed app's, so
  * a package signed by anyone else is refused there, whatever address it came from.
  */
 export async function installPackage(path: string): Promise<void> {
-  const native = updater()
-  if (!native || !path) throw new Error('no installer on this platform')
-  await native.install({ path })
+  if (!onAndroid() || !path) throw new Error('no installer on this platform')
+  const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
+  await FileOpener.openFile({ path, mimeType: PACKAGE_TYPE })
 }
 
-/** Cancels the downloader's unfinished tasks. */
+/** Discards what an unfinished download left behind: the partial package file. */
 export async function discardDownloads(): Promise<void> {
+  if (!onAndroid()) return
   try {
-    await updater()?.discard()
+    const { Filesystem, Directory } = await import('@capacitor/filesystem')
+    await Filesystem.deleteFile({ directory: Directory.Cache, path: PACKAGE_FILE })
   } catch {
-    // nothing left to cancel
+    // nothing left to discard
   }
 }
 

@@ -98,3 +98,14 @@ export function onHardwareBack(fn: (event: { canGoBack: boolean }) => void): () 
     void handle.then((h) => h.remove())
   }
 }
+
+/**
+ * Leaves the app for the phone's home screen, as Android's own back button does at an app's first
+ * screen; the app stays as it was for the next return. Does nothing in the browser.
+ */
+export function leaveApp(): void {
+  if (!Capacitor.isNativePlatform()) return
+  void loadApp()
+    .then(({ App }) => App.minimizeApp())
+    .catch((err: unknown) => console.error(err))
+}

@@ -7,6 +7,7 @@ import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { findRoute, routePath, screenLoader, type Route } from '../pages'
 import { PageContext, type Query } from './page'
 import { showToastMessage } from './feedback'
+import { leaveApp, onHardwareBack } from './lifecycle'
 
 export interface PageEntry {
   readonly id: number
@@ -326,10 +327,14 @@ export function initialUrl(): string | undefined {
   return raw && findRoute(raw) ? raw : undefined
 }
 
-/** Binds the back button: one history entry above the base catches it and goes back one screen. */
+/**
+ * Binds the back button: one history entry above the base catches it and goes back one screen.
+ * The phone's hardware button comes from its shell and does the same.
+ */
 export function bindBrowserHistory(): void {
   if (historyBound || typeof window === 'undefined') return
   historyBound = true
+  onHardwareBack(() => (stack.length > 1 ? void navigateBack(1) : leaveApp()))
   const hash = window.location.hash || '#/'
   window.history.replaceState({ sv: 'base' }, '', hash)
   window.history.pushState({ sv: 'top' }, '', hash)

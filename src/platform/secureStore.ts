@@ -3,19 +3,12 @@
  * that must never sit readable in the plain store.
  *
  * Browser: every value is sealed with AES-GCM under a non-extractable key that lives only in
- * IndexedDB, and the sealed records sit next to it. Phone: the native secure-storage plugin.
+ * IndexedDB, and the sealed records sit next to it. Phone: the secure-storage plugin (values
+ * sealed under a key of the Android Keystore or kept in the iOS Keychain), loaded only there.
  * When neither is usable the store fails closed: reads find nothing and writes keep nothing,
  * because a plaintext fallback would defeat its purpose.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core'
-
-/** The native side of the phone build: the platform's keychain / keystore. */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value?: string | null }>
-  set(options: { key: string; value: string }): Promise<void>
-  remove(options: { key: string }): Promise<void>
-  clear(): Promise<void>
-}
+import { Capacitor } from '@capacitor/core'
 
 interface Backend {
   get(key: string): Promise<string | undefined>
@@ -27,10 +20,9 @@ interface Backend {
 /** Reads a protected value; undefined when absent, unreadable or when the store is unavailable. */
 export function secureGet(key: string): Promise<string | undefined> {
   return serialized(async () => {
-    const b = backend()
-    if (!b) return undefined
     try {
-      return await b.get(key)
+      const b = await backend()
+      return b ? await b.get(key) : undefined
     } catch {
       return undefined
     }
@@ -41,7 +33,7 @@ export function secureGet(key: string): Promise<string | undefined> {
 export function secureSet(key: string, value: string): Promise<void> {
   return serialized(async () => {
     try {
-      await backend()?.set(key, String(value))
+      await (await backend())?.set(key, String(value))
     } catch {
       // fail closed: the value is simply not remembered
     }
@@ -52,7 +44,7 @@ export function secureSet(key: string, value: string): Promise<void> {
 export function secureRemove(key: string): Promise<void> {
   return serialized(async () => {
     try {
-      await backend()?.remove(key)
+      await (await backend())?.remove(key)
     } catch {
       // nothing readable is left behind either way
     }
@@ -63,7 +55,7 @@ export function secureRemove(key: string): Promise<void> {
 export function secureClear(): Promise<void> {
   return serialized(async () => {
     try {
-      await backend()?.clear()
+      await (await backend())?.clear()
     } catch {
       // as above
     }
@@ -78,23 +70,21 @@ function serialized<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-function backend(): Backend | undefined {
+async function backend(): Promise<Backend | undefined> {
   if (Capacitor.isNativePlatform()) return nativeBackend()
   return browserBackend()
 }
 
-let plugin: SecureStoragePlugin | undefined
-function nativeBackend(): Backend {
-  plugin ??= registerPlugin<SecureStoragePlugin>('SecureStorage')
-  const p = plugin
+// The plugin's string calls: what goes in comes back as it was, never read as JSON or a date.
+async function nativeBackend(): Promise<Backend> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage')
   return {
     async get(key) {
-      const { value } = await p.get({ key })
-      return value ?? undefined
+      return (await SecureStorage.getItem(key)) ?? undefined
     },
-    set: (key, value) => p.set({ key, value }),
-    remove: (key) => p.remove({ key }),
-    clear: () => p.clear(),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+    clear: () => SecureStorage.clear(),
   }
 }
 

@@ -1,15 +1,42 @@
 /**
- * The local key-value store: JSON values under plain keys, kept in the browser's localStorage
- * (the phone build's WebView keeps it too). Nothing secret goes here; see `secureStore`.
+ * The local key-value store: JSON values under plain keys. Nothing secret goes here; see `secureStore`.
+ *
+ * Browser: localStorage. Phone: the Preferences plugin (the system may clear a WebView's own
+ * storage), loaded only there. Its values are read into memory once before the app starts
+ * (`openStore`), so reads stay synchronous, and every change is written through to it in order.
  */
+import { Capacitor } from '@capacitor/core'
+
 const PREFIX = 'stallvane:'
 
-function backend(): Storage | undefined {
+/** What the store needs of where it keeps its values: localStorage, or the phone's copy. */
+export type StoreKeeper = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
+
+let phone: StoreKeeper | undefined
+
+function backend(): StoreKeeper | undefined {
+  if (phone) return phone
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage
   } catch {
     return undefined
   }
+}
+
+/**
+ * Opens the store, then runs `start`: at once in the browser; on the phone once the stored values
+ * have been read. Should the phone's store fail to open, the WebView's own storage serves this run,
+ * as in the browser.
+ */
+export function openStore(start: () => void): void {
+  if (!Capacitor.isNativePlatform()) return start()
+  import('./storageNative')
+    .then(({ openPhoneStore }) => openPhoneStore(PREFIX))
+    .then(
+      (kept) => void (phone = kept),
+      (err: unknown) => console.error(err),
+    )
+    .then(start)
 }
 
 /** Reads a stored value; undefined when the key is absent or unreadable. */
@@ -54,7 +81,7 @@ export function clearPlain(): void {
   notify(null)
 }
 
-/** The store's keys and its size in kilobytes (UTF-16 text, two bytes a character). */
+/** The store's keys and its size in kilobytes (UTF-16 text, two bytes a character), on either platform. */
 export function info(): { keys: string[]; currentSize: number } {
   const store = backend()
   let bytes = 0

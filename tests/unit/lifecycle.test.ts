@@ -135,14 +135,15 @@ test('the stop returned by startAppLifecycle ends the show and hide steps', asyn
   expect(calls).toEqual(['launch', 'show'])
 })
 
-test('the browser never loads the native app plugin when it starts or listens for back', async () => {
+test('the browser never loads the native app plugin when it starts, listens for back or would leave', async () => {
   const factory = vi.fn(() => ({ App: { addListener: vi.fn() } }))
   vi.doMock('@capacitor/app', factory)
-  const { startAppLifecycle, onHardwareBack } = await load()
+  const { startAppLifecycle, onHardwareBack, leaveApp } = await load()
 
   startAppLifecycle(recorder().steps)
   const off = onHardwareBack(vi.fn())
   off()
+  leaveApp()
   await new Promise((r) => setTimeout(r, 0))
 
   expect(factory).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import NavHost from '../../src/platform/NavHost.vue'
 import {
+  bindBrowserHistory,
   currentRoute,
   navigateBack,
   pageBelow,
@@ -31,6 +32,26 @@ import {
   usePageTimers,
 } from '../../src/platform/page'
 import { findRoute } from '../../src/pages'
+
+// The phone's shell, off unless a test turns it on: its hardware back button and leaving the app.
+const shell = vi.hoisted(() => ({
+  native: false,
+  back: undefined as ((event: { canGoBack: boolean }) => void) | undefined,
+  minimizeApp: vi.fn(async () => undefined),
+}))
+vi.mock('@capacitor/core', async (original) => {
+  const real = await original<typeof import('@capacitor/core')>()
+  return { ...real, Capacitor: Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, { isNativePlatform: () => shell.native }) }
+})
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (name: string, fn: (event: { canGoBack: boolean }) => void) => {
+      if (name === 'backButton') shell.back = fn
+      return { remove: async () => undefined }
+    },
+    minimizeApp: shell.minimizeApp,
+  },
+}))
 
 let log: string[] = []
 
@@ -82,6 +103,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  shell.native = false
   wrapper?.unmount()
   resetNavigation()
   setSignInCheck(() => undefined)
@@ -435,4 +457,27 @@ test.each([
   expect(log.filter((entry) => entry === 'check' || entry.startsWith(`${name}:load`))).toEqual(
     marked ? ['check', `${name}:load {}`] : [`${name}:load {}`],
   )
+})
+
+test('on the phone the hardware back button goes back one screen, and at the bottom screen leaves the app', async () => {
+  shell.native = true
+  bindBrowserHistory()
+  await vi.waitFor(() => expect(shell.back).toBeDefined())
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await push('/pages/statement/outCarInfo?id=1')
+  await settle()
+
+  shell.back!({ canGoBack: true })
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord'])
+  shell.back!({ canGoBack: true })
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index'])
+  expect(shell.minimizeApp).not.toHaveBeenCalled()
+
+  shell.back!({ canGoBack: true })
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index'])
+  await vi.waitFor(() => expect(shell.minimizeApp).toHaveBeenCalledOnce())
 })

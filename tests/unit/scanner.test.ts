@@ -1,4 +1,4 @@
-import { afterEach, expect, test, vi } from 'vitest'
+import { afterEach, expect, onTestFinished, test, vi } from 'vitest'
 import { scanCode, setScanner, startCodeReader, type ScannerImplementation } from '../../src/platform/scanner'
 import { browserScanner } from '../../src/platform/scannerBrowser'
 
@@ -79,4 +79,43 @@ test('the browser scan cancelled by its button stops the camera and gives nothin
   expect(await result).toBeNull()
   expect(track.stop).toHaveBeenCalled()
   expect(document.querySelector('.sv-scanner')).toBeNull()
+})
+
+// ---- the phone: the ML Kit plugin ---------------------------------------------------------------
+
+async function onPhone(BarcodeScanner: Record<string, unknown>) {
+  vi.resetModules()
+  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  vi.doMock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner, Resolution: { '1280x720': 1, '1920x1080': 2 } }))
+  onTestFinished(() => {
+    vi.doUnmock('@capacitor/core')
+    vi.doUnmock('@capacitor-mlkit/barcode-scanning')
+  })
+  return import('../../src/platform/scanner')
+}
+
+test.each([
+  ['the first code with a text', async () => ({ barcodes: [{ rawValue: '' }, { rawValue: 'SN-0001' }] }), 'SN-0001'],
+  ['nothing when the user cancels', async () => Promise.reject(new Error('scan canceled')), null],
+])('on the phone the full-screen scan is the plugin’s own and gives %s', async (_case, scan, text) => {
+  const scanner = await onPhone({ scan: vi.fn(scan) })
+  expect(await scanner.scanCode()).toBe(text)
+})
+
+test('on the phone the in-page reader starts the camera at the asked size only once the camera is allowed', async () => {
+  const BarcodeScanner = {
+    checkPermissions: vi.fn(async () => ({ camera: 'prompt' })),
+    requestPermissions: vi.fn(async () => ({ camera: 'granted' })),
+    addListener: vi.fn(async () => ({ remove: vi.fn() })),
+    startScan: vi.fn(async () => undefined),
+    stopScan: vi.fn(async () => undefined),
+  }
+  const scanner = await onPhone(BarcodeScanner)
+
+  const stop = scanner.startCodeReader(document.body, vi.fn(), { highDefinition: true })
+  await vi.waitFor(() => expect(BarcodeScanner.startScan).toHaveBeenCalledWith({ resolution: 2 }))
+  stop()
+
+  expect(BarcodeScanner.requestPermissions).toHaveBeenCalledOnce()
+  expect(BarcodeScanner.stopScan).toHaveBeenCalled()
 })

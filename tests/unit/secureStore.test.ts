@@ -36,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.doUnmock('@capacitor/core')
+  vi.doUnmock('@aparajita/capacitor-secure-storage')
 })
 
 test('a stored value reads back, and an unknown key reads undefined', async () => {
@@ -151,39 +152,74 @@ test.each([
   expect(stored().size).toBe(0)
 })
 
-test('the native secure-storage plugin holds the values when running on the phone', async () => {
+/** The secure-storage plugin over a map, with its string calls. */
+function fakeSecureStorage() {
   const vault = new Map<string, string>()
-  const plugin = {
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: vault.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void vault.set(key, value)),
-    remove: vi.fn(async ({ key }: { key: string }) => void vault.delete(key)),
+  const SecureStorage = {
+    getItem: vi.fn(async (key: string) => vault.get(key) ?? null),
+    setItem: vi.fn(async (key: string, value: string) => void vault.set(key, value)),
+    removeItem: vi.fn(async (key: string) => void vault.delete(key)),
     clear: vi.fn(async () => vault.clear()),
   }
-  const registerPlugin = vi.fn(() => plugin)
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true }, registerPlugin }))
+  return { SecureStorage, vault }
+}
+
+function onPhone(SecureStorage: unknown) {
+  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  vi.doMock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage }))
+}
+
+test('on the phone the secure-storage plugin holds the values as the texts they were', async () => {
+  const { SecureStorage, vault } = fakeSecureStorage()
+  onPhone(SecureStorage)
   const s = await load()
 
-  await s.secureSet('username', 'u')
-  expect(plugin.set).toHaveBeenCalledWith({ key: 'username', value: 'u' })
-  expect(await s.secureGet('username')).toBe('u')
-  expect(await s.secureGet('password')).toBeUndefined()
-  await s.secureRemove('username')
-  expect(plugin.remove).toHaveBeenCalledWith({ key: 'username' })
+  // A digest of digits, or a text that looks like a date, comes back as the same text.
+  await s.secureSet('login_cache.password', '2024-01-01T00:00:00.000Z')
+  expect(SecureStorage.setItem).toHaveBeenCalledWith('login_cache.password', '2024-01-01T00:00:00.000Z')
+  expect(await s.secureGet('login_cache.password')).toBe('2024-01-01T00:00:00.000Z')
+  expect(await s.secureGet('login_cache.username')).toBeUndefined()
+  await s.secureRemove('login_cache.password')
+  expect(SecureStorage.removeItem).toHaveBeenCalledWith('login_cache.password')
+  await s.secureSet('login_cache.username', 'u')
   await s.secureClear()
-  expect(plugin.clear).toHaveBeenCalledOnce()
+  expect(SecureStorage.clear).toHaveBeenCalledOnce()
 
-  expect(registerPlugin).toHaveBeenCalledWith('SecureStorage')
+  expect(vault.size).toBe(0)
+  expect(idb.databases.size).toBe(0)
+  expect(localStorage.length).toBe(0)
+})
+
+test.each([
+  ['rejects every call', true],
+  ['cannot be loaded', false],
+])('on the phone a plugin that %s fails closed: nothing is read, nothing kept anywhere, nothing thrown', async (_case, loads) => {
+  const fail = () => Promise.reject(new Error('keystore locked'))
+  if (loads) onPhone({ getItem: fail, setItem: fail, removeItem: fail, clear: fail })
+  else {
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+    vi.doMock('@aparajita/capacitor-secure-storage', () => {
+      throw new Error('plugin chunk failed to load')
+    })
+  }
+  const s = await load()
+
+  await expect(s.secureSet('login_cache.password', 'digest')).resolves.toBeUndefined()
+  expect(await s.secureGet('login_cache.password')).toBeUndefined()
+  await expect(s.secureRemove('login_cache.password')).resolves.toBeUndefined()
+  await expect(s.secureClear()).resolves.toBeUndefined()
+  // No plain copy, no sealed copy in the page's own storage either.
+  expect(localStorage.length).toBe(0)
   expect(idb.databases.size).toBe(0)
 })
 
-test('a failing native plugin reads as nothing stored when it rejects', async () => {
-  const broken = () => Promise.reject(new Error('keystore locked'))
-  vi.doMock('@capacitor/core', () => ({
-    Capacitor: { isNativePlatform: () => true },
-    registerPlugin: () => ({ get: broken, set: broken, remove: broken, clear: broken }),
-  }))
+test('the browser never loads the secure-storage plugin', async () => {
+  const plugin = vi.fn(() => ({ SecureStorage: {} }))
+  vi.doMock('@aparajita/capacitor-secure-storage', plugin)
   const s = await load()
 
-  await expect(s.secureSet('username', 'u')).resolves.toBeUndefined()
-  expect(await s.secureGet('username')).toBeUndefined()
+  await s.secureSet('login_cache.username', 'u')
+  expect(await s.secureGet('login_cache.username')).toBe('u')
+
+  expect(plugin).not.toHaveBeenCalled()
 })

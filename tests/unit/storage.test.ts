@@ -98,3 +98,135 @@ test.each([
   expect(info()).toEqual({ keys: [], currentSize: 0 })
   expect(() => clearPlain()).not.toThrow()
 })
+
+// ---- the phone: the Preferences plugin behind an in-memory copy ---------------------------------
+
+/** The Preferences plugin over a map; `slow` makes each write take a turn of the event loop. */
+function fakePreferences(seed: Record<string, string>, slow = false) {
+  const kept = new Map(Object.entries(seed))
+  const later = () => (slow ? new Promise((r) => setTimeout(r, 5)) : Promise.resolve())
+  const Preferences = {
+    keys: vi.fn(async () => ({ keys: [...kept.keys()] })),
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: kept.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+      await later()
+      kept.set(key, value)
+    }),
+    remove: vi.fn(async ({ key }: { key: string }) => {
+      await later()
+      kept.delete(key)
+    }),
+  }
+  return { Preferences, kept }
+}
+
+type StoreModule = typeof import('../../src/platform/storage')
+
+/** A fresh store module on the phone, opened: resolves once the app would start. */
+async function openOnPhone(Preferences: unknown): Promise<StoreModule> {
+  vi.resetModules()
+  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  vi.doMock('@capacitor/preferences', () => ({ Preferences }))
+  onTestFinished(() => {
+    vi.doUnmock('@capacitor/core')
+    vi.doUnmock('@capacitor/preferences')
+  })
+  const store = await import('../../src/platform/storage')
+  await new Promise<void>((started) => store.openStore(started))
+  return store
+}
+
+const flushed = () => new Promise((r) => setTimeout(r, 30))
+
+test('on the phone the app starts once the store is read from Preferences, and its values, writes and size in KB are the phone’s', async () => {
+  const { Preferences, kept } = fakePreferences({
+    'stallvane:login_cache': JSON.stringify({ access_token: 't', expires_in: 1767225600 }),
+    'stallvane:parkids': JSON.stringify('1001,1002'),
+    'another-plugin': 'not ours',
+  })
+  const store = await openOnPhone(Preferences)
+
+  expect(store.getItem('login_cache')).toEqual({ access_token: 't', expires_in: 1767225600 })
+  expect(store.keys().sort()).toEqual(['login_cache', 'parkids'])
+  store.setItem('big', 'x'.repeat(2000))
+  store.removeItem('parkids')
+  await flushed()
+
+  expect(Preferences.set).toHaveBeenCalledWith({ key: 'stallvane:big', value: JSON.stringify('x'.repeat(2000)) })
+  expect(Preferences.remove).toHaveBeenCalledWith({ key: 'stallvane:parkids' })
+  expect([...kept.keys()].sort()).toEqual(['another-plugin', 'stallvane:big', 'stallvane:login_cache'])
+  // (16 + 54) + (3 + 2002) characters, two bytes each: 4150 bytes.
+  expect(store.info()).toEqual({ keys: ['login_cache', 'big'], currentSize: 5 })
+  expect(localStorage.length).toBe(0)
+})
+
+test('on the phone writes reach Preferences in the order they were made, and a clear removes only this app’s keys', async () => {
+  const { Preferences, kept } = fakePreferences({ 'stallvane:userinfo': '{"id":7}', 'another-plugin': 'x' }, true)
+  const store = await openOnPhone(Preferences)
+
+  store.setItem('parkids', '1')
+  store.removeItem('parkids')
+  store.setItem('parkNames', '东门')
+  store.clearPlain()
+  store.setItem('latelyUse', ['400003'])
+  await new Promise((r) => setTimeout(r, 80))
+
+  expect([...kept.entries()]).toEqual([
+    ['another-plugin', 'x'],
+    ['stallvane:latelyUse', '["400003"]'],
+  ])
+  expect(store.keys()).toEqual(['latelyUse'])
+})
+
+test('on the phone a value the plugin cannot read is absent and the others are read', async () => {
+  const { Preferences } = fakePreferences({ 'stallvane:parkids': '"1"', 'stallvane:parkNames': '"东门"' })
+  Preferences.get.mockImplementation(async ({ key }) => (key.endsWith('parkids') ? Promise.reject(new Error('io')) : { value: '"东门"' }))
+  const store = await openOnPhone(Preferences)
+
+  expect(store.keys()).toEqual(['parkNames'])
+  expect(store.getItem('parkids')).toBeUndefined()
+  expect(store.getItem('parkNames')).toBe('东门')
+})
+
+test('on the phone a store that cannot be opened leaves the WebView’s own storage to serve, as in the browser', async () => {
+  const { Preferences } = fakePreferences({ 'stallvane:parkids': '"1"' })
+  Preferences.keys.mockRejectedValue(new Error('no store'))
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const store = await openOnPhone(Preferences)
+
+  expect(store.getItem('parkids')).toBeUndefined()
+  store.setItem('parkids', '2')
+  expect(store.getItem('parkids')).toBe('2')
+  expect(localStorage.getItem('stallvane:parkids')).toBe('"2"')
+  expect(Preferences.set).not.toHaveBeenCalled()
+})
+
+test('on the phone a write the plugin refuses keeps the value for this run and throws nowhere', async () => {
+  const { Preferences } = fakePreferences({})
+  Preferences.set.mockRejectedValue(new Error('disk full'))
+  const store = await openOnPhone(Preferences)
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+
+  store.setItem('parkids', '1001')
+  await flushed()
+
+  expect(store.getItem('parkids')).toBe('1001')
+  expect(logged).toHaveBeenCalled()
+})
+
+test('the browser starts the app at once, on localStorage, and never loads the Preferences plugin', async () => {
+  vi.resetModules()
+  const plugin = vi.fn(() => ({ Preferences: {} }))
+  vi.doMock('@capacitor/preferences', plugin)
+  onTestFinished(() => vi.doUnmock('@capacitor/preferences'))
+  const store = await import('../../src/platform/storage')
+  const start = vi.fn()
+
+  store.openStore(start)
+  expect(start).toHaveBeenCalledOnce()
+  store.setItem('parkids', '1')
+  await flushed()
+
+  expect(localStorage.getItem('stallvane:parkids')).toBe('"1"')
+  expect(plugin).not.toHaveBeenCalled()
+})

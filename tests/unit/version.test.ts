@@ -10,14 +10,16 @@ import { compareVersions, isNewerVersion, isPackageAddress } from '../../src/pla
 import { setRequestTimeout } from '../../src/utils/request'
 import { offeredVersion } from '../../sandbox/fixtures/version'
 
-// A switchable phone: the browser by default, Android with its native updater when `on`.
+// A switchable phone: the browser by default, Android with its file-transfer, filesystem and
+// file-opener plugins when `on`.
 const phone = vi.hoisted(() => ({
   on: false,
   platform: 'android',
   version: '1.3.3',
-  download: vi.fn<(o: { url: string; timeout: number }) => Promise<{ path: string; status: number }>>(),
-  install: vi.fn<(o: { path: string }) => Promise<void>>(),
-  discard: vi.fn<() => Promise<void>>(),
+  downloadFile: vi.fn<(o: Record<string, unknown>) => Promise<{ path?: string }>>(),
+  progress: new Set<(p: Record<string, unknown>) => void>(),
+  openFile: vi.fn<(o: { path: string; mimeType?: string }) => Promise<void>>(),
+  deleteFile: vi.fn<(o: { directory: string; path: string }) => Promise<void>>(),
 }))
 
 vi.mock('@capacitor/core', async (original) => {
@@ -26,19 +28,34 @@ vi.mock('@capacitor/core', async (original) => {
     isNativePlatform: () => phone.on,
     getPlatform: () => (phone.on ? phone.platform : 'web'),
   })
-  const registerPlugin = ((name: string) =>
-    name === 'PackageUpdater'
-      ? { download: phone.download, install: phone.install, discard: phone.discard }
-      : real.registerPlugin(name)) as typeof real.registerPlugin
-  return { ...real, Capacitor, registerPlugin }
+  return { ...real, Capacitor }
 })
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: phone.version }) } }))
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    downloadFile: (o: Record<string, unknown>) => phone.downloadFile(o),
+    addListener: async (_name: string, fn: (p: Record<string, unknown>) => void) => {
+      phone.progress.add(fn)
+      return { remove: async () => void phone.progress.delete(fn) }
+    },
+  },
+}))
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    getUri: async ({ path }: { path: string }) => ({ uri: `file:///data/user/0/com.stallvane.app/cache/${path}` }),
+    deleteFile: (o: { directory: string; path: string }) => phone.deleteFile(o),
+  },
+}))
+vi.mock('@capawesome-team/capacitor-file-opener', () => ({
+  FileOpener: { openFile: (o: { path: string; mimeType?: string }) => phone.openFile(o) },
+}))
 
 const sandbox = useSandbox()
 const UPDATE = '/pages/user/version?type=version'
 const BELOW = '/pages/user/user'
 const VERSION = 'base/get/app/version'
-const APK = '/data/user/0/app/files/stallvane.apk'
+const APK = 'file:///data/user/0/com.stallvane.app/cache/stallvane-update.apk'
 
 // Vant keeps one dialog for the whole run; the page clearing after each test detaches it, so it
 // is put back before the next test.
@@ -49,9 +66,10 @@ useSignedIn(sandbox)
 beforeEach(() => {
   if (dialogHost && !dialogHost.isConnected) document.body.appendChild(dialogHost)
   Object.assign(phone, { on: true, platform: 'android', version: '1.3.3' })
-  phone.download.mockReset().mockResolvedValue({ path: APK, status: 200 })
-  phone.install.mockReset().mockResolvedValue(undefined)
-  phone.discard.mockReset().mockResolvedValue(undefined)
+  phone.downloadFile.mockReset().mockImplementation(async ({ path }) => ({ path: String(path) }))
+  phone.openFile.mockReset().mockResolvedValue(undefined)
+  phone.deleteFile.mockReset().mockResolvedValue(undefined)
+  phone.progress.clear()
 })
 afterEach(() => {
   closeDialog()
@@ -92,7 +110,7 @@ test('in the browser the screen shows the running version and the default notes 
   expect(shown(w)).toContain('当前版本号: V1.3.3')
   expect(shown(w)).toContain('优化部分功能及页面问题')
   expect(sandbox.receivedFor(VERSION)).toEqual([])
-  expect(phone.download).not.toHaveBeenCalled()
+  expect(phone.downloadFile).not.toHaveBeenCalled()
   expect(isLoadingShown()).toBe(false)
 })
 
@@ -107,10 +125,16 @@ test('on Android a newer version opens the update dialog, downloads the https pa
   expect(isLoadingShown()).toBe(false)
   await press(ask, 'confirm')
   const done = await dialogSays('下载完成！')
-  expect(phone.download).toHaveBeenCalledWith({ url: offeredVersion.appUrl, timeout: 60000 })
+  expect(phone.downloadFile).toHaveBeenCalledWith({
+    url: offeredVersion.appUrl,
+    path: APK,
+    progress: true,
+    connectTimeout: 60000,
+    readTimeout: 60000,
+  })
   expect(done.querySelector('.van-dialog__cancel')).toBeNull()
   await press(done, 'confirm')
-  await vi.waitFor(() => expect(phone.install).toHaveBeenCalledWith({ path: APK }))
+  await vi.waitFor(() => expect(phone.openFile).toHaveBeenCalledWith({ path: APK, mimeType: 'application/vnd.android.package-archive' }))
   expect(sandbox.violations).toEqual([])
 })
 
@@ -118,7 +142,7 @@ test('稍后进行 closes the dialog and downloads nothing', async () => {
   const w = await openScreen(UPDATE, BELOW)
   await press(await dialogSays('有新的版本发布'), 'cancel')
   await vi.waitFor(() => expect(visibleDialog()).toBeUndefined())
-  expect(phone.download).not.toHaveBeenCalled()
+  expect(phone.downloadFile).not.toHaveBeenCalled()
   expect(shown(w)).toContain('当前版本号: V1.3.3')
 })
 
@@ -146,19 +170,47 @@ test('an offer with an empty remark shows the default notes', async () => {
   expect(shown(w)).toContain('优化部分功能及页面问题')
 })
 
-test('a download answered with 404 shows 更新失败 and discards the unfinished tasks', async () => {
-  phone.download.mockResolvedValue({ path: '', status: 404 })
+test.each([
+  ['answered with 404', { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error: 404', data: { httpStatus: 404 } }],
+  ['without a reply', { code: 'OS-PLUG-FLTR-0008', message: 'connection error', data: {} }],
+])('a download %s shows 更新失败 and discards what it left behind', async (_case, failure) => {
+  phone.downloadFile.mockRejectedValue(failure)
   await openScreen(UPDATE, BELOW)
   await press(await dialogSays('有新的版本发布'), 'confirm')
   const failed = await dialogSays('更新失败')
   expect(failed.querySelector('.van-dialog__cancel')).toBeNull()
   await press(failed, 'confirm')
-  await vi.waitFor(() => expect(phone.discard).toHaveBeenCalled())
-  expect(phone.install).not.toHaveBeenCalled()
+  await vi.waitFor(() => expect(phone.deleteFile).toHaveBeenCalledWith({ directory: 'CACHE', path: 'stallvane-update.apk' }))
+  expect(phone.openFile).not.toHaveBeenCalled()
+})
+
+test('while the package comes the loading text is 正在下载... and then the whole percentage received', async () => {
+  let finish!: () => void
+  const progress = (bytes: number) => {
+    for (const fn of phone.progress) fn({ type: 'download', url: offeredVersion.appUrl, bytes, contentLength: 8000, lengthComputable: true })
+  }
+  phone.downloadFile.mockImplementation(({ path }) => new Promise((resolve) => (finish = () => resolve({ path: String(path) }))))
+  await openScreen(UPDATE, BELOW)
+  await press(await dialogSays('有新的版本发布'), 'confirm')
+  const text = () => document.querySelector('.sv-loading .van-toast__text')?.textContent
+
+  await vi.waitFor(() => expect(phone.downloadFile).toHaveBeenCalled())
+  expect(text()).toBe('正在下载...')
+  progress(2999)
+  await settle()
+  expect(text()).toBe('正在下载...37%')
+  progress(8000)
+  await settle()
+  expect(text()).toBe('正在下载...100%')
+
+  finish()
+  await dialogSays('下载完成！')
+  expect(isLoadingShown()).toBe(false)
+  expect(phone.progress.size).toBe(0)
 })
 
 test('an installer that reports failure shows 安装失败！', async () => {
-  phone.install.mockRejectedValue(new Error('signature mismatch'))
+  phone.openFile.mockRejectedValue(new Error('signature mismatch'))
   await openScreen(UPDATE, BELOW)
   await press(await dialogSays('有新的版本发布'), 'confirm')
   await press(await dialogSays('下载完成！'), 'confirm')
@@ -170,7 +222,7 @@ test('a package address that is not https is never downloaded and the update fai
   await openScreen(UPDATE, BELOW)
   await press(await dialogSays('有新的版本发布'), 'confirm')
   await dialogSays('更新失败')
-  expect(phone.download).not.toHaveBeenCalled()
+  expect(phone.downloadFile).not.toHaveBeenCalled()
 })
 
 test('a version request that gets no reply closes the loading indicator and shows nothing', async () => {
