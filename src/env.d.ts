@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly STALLVANE_CLIENT_SECRET: string
   readonly STALLVANE_VOICE_APP_ID?: string
   readonly STALLVANE_VOICE_CALLEE?: string
+  readonly STALLVANE_VOICE_PLUGIN?: string
   readonly STALLVANE_LEGAL_NOTICE?: string
 }
 interface ImportMeta {

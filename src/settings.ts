@@ -15,4 +15,6 @@ export const clientId: string = env.STALLVANE_CLIENT_ID || 'JiyrsfOiquqnLh'
 export const clientSecret: string = env.STALLVANE_CLIENT_SECRET
 export const voiceAppId: string = env.STALLVANE_VOICE_APP_ID ?? ''
 export const voiceCallee: string = env.STALLVANE_VOICE_CALLEE ?? ''
+/** The name the native voice-call plugin is registered under in the phone build. */
+export const voicePluginName: string = env.STALLVANE_VOICE_PLUGIN || 'VoiceCall'
 export const legalNotice: string = env.STALLVANE_LEGAL_NOTICE ?? ''

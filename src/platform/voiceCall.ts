@@ -9,6 +9,7 @@
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { showToastMessage } from './feedback'
+import { voicePluginName } from '../settings'
 
 /** The five events the service reports. */
 export const VOICE_EVENTS = ['onError', 'onCallReceived', 'onCallCancelled', 'onCallBegin', 'onCallEnd'] as const
@@ -36,8 +37,6 @@ export interface VoiceCallPlugin {
   addListener(eventName: string, listener: (payload: unknown) => void): Promise<PluginListenerHandle>
 }
 
-/** The name the native plugin is registered under in the phone build. */
-const PLUGIN_NAME = 'VoiceCall'
 /** `type` of an audio-only call. */
 const AUDIO_CALL = 1
 
@@ -49,7 +48,7 @@ let bridged = false
 
 function nativePlugin(): VoiceCallPlugin | undefined {
   if (!Capacitor.isNativePlatform()) return undefined
-  plugin ??= registerPlugin<VoiceCallPlugin>(PLUGIN_NAME)
+  plugin ??= registerPlugin<VoiceCallPlugin>(voicePluginName)
   if (!bridged) {
     bridged = true
     // The plugin's events all go through the one source, so subscribers need not know the platform.

@@ -281,8 +281,8 @@ test.each([
   ['a status and body', { status: 500, body: { head: { status: 0, message: '系统异常' } } }, 500, '{"head":{"status":0,"message":"系统异常"}}'],
   ['a 401 with the service’s own body', { status: 401 }, 401, /^\{"error":"invalid_token"/],
   ['a page that is not JSON', { notJson: true }, 502, /^<html>/],
-])('%s is answered once and then the real reply when injected', async (_name, spec, status, body) => {
-  await sb.control({ method: 'POST', url: '/__sandbox/fault', headers: {}, body: JSON.stringify({ path: 'kvp/base/projects/listPark', ...spec }) })
+])('%s is answered once and then the real reply when injected', async (_name, fault, status, body) => {
+  await sb.control({ method: 'POST', url: '/__sandbox/fault', headers: {}, body: JSON.stringify({ path: 'kvp/base/projects/listPark', ...fault }) })
   const first = replied(await list())
   expect(first.status).toBe(status)
   expect(String(first.body)).toMatch(body)

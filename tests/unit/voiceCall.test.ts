@@ -94,9 +94,10 @@ test('the event toasts read name, ":" and the payload as JSON, and are set up on
 
 test('on the phone the plugin signs in and calls with its own field names, and its events arrive through the one source', async () => {
   const { plugin, fire } = fakePlugin()
+  const registerPlugin = vi.fn(() => plugin)
   vi.doMock('@capacitor/core', () => ({
     Capacitor: { isNativePlatform: () => true },
-    registerPlugin: vi.fn(() => plugin),
+    registerPlugin,
   }))
   const voice = await load()
   const heard = vi.fn()
@@ -106,6 +107,8 @@ test('on the phone the plugin signs in and calls with its own field names, and i
   await voice.voiceCall('stallvane-service')
   fire('onCallBegin', { callId: 3 })
 
+  // Looked up under the name the build settings give (the sandbox build keeps the default).
+  expect(registerPlugin).toHaveBeenCalledWith('VoiceCall')
   expect(plugin.login).toHaveBeenCalledWith({ sdkAppID: 1400000000, userID: 'stallvane_1', userSig: 'sig' })
   expect(plugin.call).toHaveBeenCalledWith({ userID: 'stallvane-service', type: 1 })
   expect(heard).toHaveBeenCalledWith({ callId: 3 })
