@@ -189,27 +189,43 @@ export function useInterval(fn: () => void, ms: number) {
   }
 }
 
-/** One-shot timers of a screen; any still pending is dropped when the screen is hidden or closed. */
+/**
+ * One-shot timers of a screen: the follow-ups a screen plans (a move after a success toast, a
+ * reload, a delayed title). One that comes due while the screen is hidden (covered by another
+ * screen, or the app in the background) runs when the screen shows again, so nothing planned is
+ * lost to a locked phone and nothing moves the screen that covers it. Closing the screen drops them.
+ */
 export function usePageTimers() {
   const ctx = usePage()
   const pending = new Set<ReturnType<typeof setTimeout>>()
+  // Came due while the screen was hidden, in the order they came due.
+  const due: Array<() => void> = []
   const clearAll = () => {
     for (const t of pending) clearTimeout(t)
     pending.clear()
+    due.length = 0
   }
-  ctx?.addHide(clearAll)
+  ctx?.addShow(() => {
+    for (const fn of due.splice(0)) fn()
+  })
   ctx?.addUnload(clearAll)
   onBeforeUnmount(clearAll)
   return {
     timeout(fn: () => void, ms: number) {
       // A reply that lands after its screen was closed must not move the screen now on top.
       if (ctx?.unloaded) return () => undefined
+      let cancelled = false
+      const run = () => {
+        if (!cancelled) fn()
+      }
       const t = setTimeout(() => {
         pending.delete(t)
-        fn()
+        if (ctx && !ctx.visible) due.push(run)
+        else run()
       }, ms)
       pending.add(t)
       return () => {
+        cancelled = true
         clearTimeout(t)
         pending.delete(t)
       }

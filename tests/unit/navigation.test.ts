@@ -423,6 +423,57 @@ test('a timer asked for by a screen already closed never fires', async () => {
   vi.useRealTimers()
 })
 
+// A screen whose follow-up (a move after a success, a delayed title) is asked for at once.
+function timedScreens(delayMs: number, fired: string[]) {
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (!route) return undefined
+    const timed = defineComponent({
+      setup() {
+        const timers = usePageTimers()
+        onLoad(() => void timers.timeout(() => fired.push(currentRoute() ?? ''), delayMs))
+        return () => h('i')
+      },
+    })
+    return { route, load: async () => ({ default: route.path === 'pages/statement/day' ? timed : screen(names[route.path] ?? 'x') }) }
+  })
+}
+
+test.each([
+  ['the app is in the background', async () => setForeground(false), async () => setForeground(true)],
+  ['a screen covers it', () => push('/pages/user/setting'), () => navigateBack()],
+])('a screen\'s follow-up that comes due while %s runs when the screen shows again', async (_when, hide, show) => {
+  vi.useFakeTimers()
+  const fired: string[] = []
+  timedScreens(1000, fired)
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/day')
+  await vi.advanceTimersByTimeAsync(0)
+  await hide()
+  await vi.advanceTimersByTimeAsync(5000)
+  expect(fired).toEqual([])
+  await show()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(fired).toEqual(['pages/statement/day'])
+  vi.useRealTimers()
+})
+
+test('a follow-up held while the app is away is dropped when its screen is closed meanwhile', async () => {
+  vi.useFakeTimers()
+  const fired: string[] = []
+  timedScreens(1000, fired)
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/day')
+  await vi.advanceTimersByTimeAsync(0)
+  setForeground(false)
+  await vi.advanceTimersByTimeAsync(2000)
+  await navigateBack()
+  setForeground(true)
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(fired).toEqual([])
+  vi.useRealTimers()
+})
+
 // A screen that gives way runs none of its load hooks (it is shown until the list replaces it, as a
 // screen that redirected from its own onLoad was); the list then checks the sign-in itself.
 const GAVE_WAY = ['exit:show', 'exit:hide', 'exit:unload', 'check', 'exits:load {}', 'exits:show']

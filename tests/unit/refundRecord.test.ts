@@ -6,7 +6,7 @@ import { answer, dialog as pageDialog, dialogOpen as pageDialogOpen, refuse, toa
 import { footer, labelledRows, nodata as emptyPicture, pressFilter, reachBottom, openFilterPanel, typeFilterPlate, todayMsWindow } from '../helpers/lists'
 import { ok } from '../../sandbox/router'
 import { setItem } from '../../src/platform/storage'
-import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, setForeground, stack } from '../../src/platform/navigation'
 import DateRange from '../../src/components/date-range/date-range.vue'
 
 const sandbox = useSandbox()
@@ -381,6 +381,21 @@ test('after a refund page 1 reloads at 300 ms without the plate and every 2 s un
   expect(cards(w)[0].find('.sv-order__status').text()).toBe('退款成功')
   await pass(10_000)
   expect(sent()).toHaveLength(before + 3)
+})
+
+test('a refund asked for just before the phone locks reloads and polls once the app is back', async () => {
+  const w = await openWithFakeTimers()
+  const before = sent().length
+  await requestRefund(w)
+  setForeground(false)
+  await pass(10_000)
+  expect(sent()).toHaveLength(before)
+  setForeground(true)
+  await pass(0)
+  expect(sent()).toHaveLength(before + 1)
+  expect(cards(w)[0].find('.sv-order__status').text()).toBe('等待退款')
+  await pass(2000)
+  expect(sent()).toHaveLength(before + 2)
 })
 
 test('the poll stops when the screen is left', async () => {

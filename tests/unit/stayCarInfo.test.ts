@@ -5,7 +5,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, useSignedIn, useToastSpy } from '../helpers/screen'
 import { labelledRows } from '../helpers/lists'
-import { currentRoute, stack } from '../../src/platform/navigation'
+import { currentRoute, setForeground, stack } from '../../src/platform/navigation'
 import defaultImg from '../../src/static/default_img.jpg'
 import noUpImg from '../../src/static/no-up.jpg'
 import { previewPictures, probePicture } from '../../src/platform/picture'
@@ -174,6 +174,19 @@ test('a departure with a reason is sent, and after the success toast and a secon
     timeout: 2000,
   })
   expect(sandbox.receivedFor('kvp/report/carIn/IN10002')).toHaveLength(1)
+})
+
+test('a departure confirmed just before the phone locks still brings the fresh in-park list once the app is back', async () => {
+  const w = await openScreen(DETAIL('IN10002'), LIST)
+  await openDeparture(w, '车辆已驶离')
+  await confirmDialog(w)
+  setForeground(false)
+  await new Promise((r) => setTimeout(r, 1300))
+  expect(currentRoute()).toBe('pages/statement/stayCarInfo')
+  setForeground(true)
+  await vi.waitFor(() => expect(stack.map((e) => e.route.path)).toEqual(['pages/statement/stayCarRecord', 'pages/statement/stayCarRecord']), {
+    timeout: 2000,
+  })
 })
 
 test('a refused departure shows the message, closes the dialog and keeps the detail', async () => {

@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { refuse, useSignedIn, useToastSpy } from '../helpers/screen'
 import { typeAndLeave } from '../helpers/lists'
-import { currentRoute, push, stack } from '../../src/platform/navigation'
+import { currentRoute, push, setForeground, stack } from '../../src/platform/navigation'
 import { previewPictures } from '../../src/platform/picture'
 import { showToastMessage } from '../../src/platform/feedback'
 
@@ -108,6 +108,18 @@ test.each([
   await vi.waitFor(() => expect(detailPlate(w)).toBe(plate))
   expect(sandbox.receivedFor(INFO)).toHaveLength(3)
   expect(sandbox.receivedFor('pay/pcfee/search').map((r) => (r.body as { carNo: string }).carNo).at(-1)).toBe(plate)
+})
+
+test('a correction saved just before the phone locks goes back and reloads the detail once the app is back', async () => {
+  const w = await openCorrection()
+  await type(w, '粤B77777')
+  await save(w)
+  setForeground(false)
+  await wait(1800)
+  expect(currentRoute()).toBe('pages/statement/updateCarNo')
+  setForeground(true)
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/statement/stayCarInfo'), { timeout: 2000 })
+  await vi.waitFor(() => expect(detailPlate(w)).toBe('粤B77777'))
 })
 
 test.each([
