@@ -264,6 +264,11 @@ export function setForeground(value: boolean): void {
   if (t?.ctx.loaded) t.ctx.setVisible(value)
 }
 
+/** Whether the app is in the foreground, as the top screen last heard it. */
+export function isForeground(): boolean {
+  return foreground
+}
+
 /** Whether a screen is the one shown now. */
 export function isShown(entry: PageEntry): boolean {
   return top() === entry
