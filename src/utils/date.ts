@@ -72,6 +72,14 @@ export function rangeMsWindow(days: readonly string[]): [number, number] | undef
   return [dayjs(days[0]).startOf('day').valueOf(), dayjs(days[1]).endOf('day').valueOf()]
 }
 
+/**
+ * The earliest day the record lists' and the daily report's pickers offer: 1 January ten years
+ * before `now`, so old records stay in reach however far back the user must look.
+ */
+export function earliestRecordDay(now: number): number {
+  return new Date(new Date(now).getFullYear() - 10, 0, 1).getTime()
+}
+
 /** A server date-time ("2024-03-05 08:00:00") as local epoch milliseconds; NaN when unreadable. */
 export function localTime(text: unknown): number {
   if (typeof text !== 'string' || !text.trim()) return NaN
