@@ -122,6 +122,16 @@ test('a turnover of 1000 after 1200 shows a fall of 200.00元, 16.67% month on m
   expect(text(w, '[data-figure="month"] .report-part__amount')).toBe('￥300.00')
 })
 
+test.each([
+  [-350.5, '￥-350.50'],
+  [300, '￥300.00'],
+  [0, '￥0.00'],
+])('a fixed-vehicle turnover of %j shows as %j, its sign kept', async (monthCarTotal, shown) => {
+  answer(sandbox, DATAS, monthBody({ monthCarTotal }))
+  const w = await openOn(new Date(2024, 2, 15, 10))
+  expect(text(w, '[data-figure="month"] .report-part__amount')).toBe(shown)
+})
+
 test('a rise against a month without turnover shows a rise of the difference and 0.00%', async () => {
   answer(sandbox, DATAS, monthBody({ totalTurnover: 88.5, totalLastTurnover: 0 }))
   const w = await openOn(new Date(2024, 2, 15, 10))
