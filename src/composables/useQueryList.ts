@@ -19,6 +19,8 @@ export interface QueryList<R> {
   list: PagedList<R>
   /** Takes the filters as they stand and loads page 1; nothing while they are not ready. */
   restart: () => Promise<void>
+  /** Page 1 again with the filters last taken (none taken yet: nothing), whatever the panel holds now. */
+  refresh: () => Promise<void>
   /** Reaching the bottom (bound here): the next page, or page 1 again when the filters changed since the last load. */
   reachBottom: () => Promise<void>
   /** The next bottom starts again at page 1 even when the filters are back as they were. */
@@ -52,6 +54,10 @@ export function useQueryList<F, B, R>(options: QueryListOptions<F, B, R>): Query
     return list.reload()
   }
 
+  function refresh(): Promise<void> {
+    return applied === undefined ? Promise.resolve() : list.reload()
+  }
+
   function reachBottom(): Promise<void> {
     if (!applied) return Promise.resolve()
     if (JSON.stringify(current()) !== appliedKey) return restart()
@@ -73,6 +79,6 @@ export function useQueryList<F, B, R>(options: QueryListOptions<F, B, R>): Query
     await restart()
   }
 
-  return { list, restart, reachBottom, forget, open }
+  return { list, restart, refresh, reachBottom, forget, open }
 }
 

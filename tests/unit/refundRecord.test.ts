@@ -3,7 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, dialog as pageDialog, dialogOpen as pageDialogOpen, refuse, toastTexts as toasts, useCleanEnd, useSignedIn } from '../helpers/screen'
-import { footer, labelledRows, nodata as emptyPicture, pressFilter, reachBottom, openFilterPanel, typeFilterPlate, todayMsWindow } from '../helpers/lists'
+import { footer, labelledRows, nodata as emptyPicture, pickDays, pressFilter, reachBottom, openFilterPanel, typeFilterPlate, todayMsWindow } from '../helpers/lists'
 import { ok } from '../../sandbox/router'
 import { setItem } from '../../src/platform/storage'
 import { currentRoute, navigateBack, setForeground, stack } from '../../src/platform/navigation'
@@ -396,6 +396,18 @@ test('a refund asked for just before the phone locks reloads and polls once the 
   expect(cards(w)[0].find('.sv-order__status').text()).toBe('等待退款')
   await pass(2000)
   expect(sent()).toHaveLength(before + 2)
+})
+
+test('the poll asks with the filters last applied, not with what is typed in the open panel', async () => {
+  const w = await openWithFakeTimers()
+  await requestRefund(w)
+  await pass(300)
+  const applied = lastSent()
+  await typePlate(w, '粤Z')
+  pickDays(topScreen(w), ['2024-03-01', '2024-03-03'])
+  await pass(2000)
+  expect(lastSent()).toEqual(applied)
+  expect(lastSent()).toMatchObject({ carNo: null, ...todayWindow() })
 })
 
 test('the poll stops when the screen is left', async () => {
