@@ -175,14 +175,21 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     if (pageNum.value - first + 1 > totalPage.value) status.value = 'noMore'
   }
 
+  // The load under way, kept only to join it; its failure is its caller's to hear, never this copy's.
+  function track(run: Promise<void>): void {
+    // Cleared in the load's own settling, before its caller goes on.
+    const done = () => {
+      if (pending === tracked) pending = undefined
+    }
+    const tracked: Promise<void> = run.then(done, done)
+    pending = tracked
+  }
+
   function reload(): Promise<void> {
     status.value = 'more'
     pageNum.value = first
     const run = load(first, true)
-    pending = run.finally(() => {
-      if (pending === tracked) pending = undefined
-    })
-    const tracked = pending
+    track(run)
     return run
   }
 
@@ -190,10 +197,7 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     if (pending) return pending.then(() => undefined)
     if (status.value === 'noMore' && mode === 'open') return
     const run = load(pageNum.value, false)
-    pending = run.finally(() => {
-      if (pending === tracked) pending = undefined
-    })
-    const tracked = pending
+    track(run)
     return run
   }
 

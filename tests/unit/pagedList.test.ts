@@ -319,3 +319,34 @@ test('rows out of range are not taken out', async () => {
   expect(ids(list())).toEqual(range(1, 5))
   expect(list().totalNum.value).toBe(5)
 })
+
+test('a reader that throws rejects the load it belongs to and nothing else', async () => {
+  const unhandled: unknown[] = []
+  const note = (reason: unknown) => void unhandled.push(reason)
+  process.on('unhandledRejection', note)
+  try {
+    const ctx = new PageContext(1, 'pages/statement/outCarRecord', {}, '', true)
+    let list!: PagedList<unknown>
+    const Child = defineComponent({
+      setup() {
+        list = usePagedList<unknown>({
+          fetch: async () => ok({ totalNum: 1, dataList: [{}] }),
+          read: () => {
+            throw new Error('unreadable row')
+          },
+        })
+        return () => h('i')
+      },
+    })
+    mount(defineComponent({ setup: () => (provide(PAGE_KEY, ctx), () => h(Child)) }))
+    ctx.runLoad(true)
+    const first = list.reload()
+    const joined = list.loadMore()
+    await expect(first).rejects.toThrow('unreadable row')
+    await expect(joined).resolves.toBeUndefined()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(unhandled).toEqual([])
+  } finally {
+    process.off('unhandledRejection', note)
+  }
+})
