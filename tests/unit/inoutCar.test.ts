@@ -98,6 +98,15 @@ test('reaching the bottom loads pages 2 and 3, and once the last page is in noth
   expect(sent().map((b) => (b as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
 })
 
+test('a later page that comes back empty while the count says more remain ends the footer and keeps the rows', async () => {
+  const w = await openScreen(TODAY_ENTRIES)
+  answerWith({ head: { status: 1, message: '' }, body: { dataList: [], totalCount: 38, inNum: 38, outNum: 33 } })
+  await reachBottom()
+  expect(sent().map((b) => (b as { pageNum: number }).pageNum)).toEqual([1, 2])
+  expect(dataRows(w)).toHaveLength(15)
+  expect(footer(w).text()).toBe('没有更多')
+})
+
 test('a tab tap asks for page 1 of the other tab with the type as a number and shows its rows and column', async () => {
   const w = await openScreen(TODAY_ENTRIES)
   await reachBottom()
@@ -170,13 +179,17 @@ test('a reply without a head leaves the screen as it was', async () => {
   expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
 })
 
-test('an account whose car parks cannot be listed asks for no traffic and shows the bare table', async () => {
-  sandbox.addFault({ path: 'kvp/base/projects/listPark', status: 200, body: { head: { status: 1, message: '' }, body: [] } })
+test.each([
+  ['has no car parks', { head: { status: 1, message: '' }, body: [] }],
+  ['is refused its car parks', { head: { status: 0, message: '查询失败' }, body: null }],
+])('an account that %s asks for no traffic and shows the bare table, without a word', async (_label, parks) => {
+  sandbox.addFault({ path: 'kvp/base/projects/listPark', status: 200, body: parks })
   const w = await openScreen(TODAY_ENTRIES)
   expect(sent()).toEqual([])
   expect(header(w)).toEqual(['车牌号码', '入场时间', '项目名称'])
   expect(dataRows(w)).toHaveLength(0)
   expect(footer(w).text()).toBe('上拉加载更多')
+  expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
 })
 
 test.each([

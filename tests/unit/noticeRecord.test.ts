@@ -6,6 +6,7 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, labelledRows, nodata, pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
+import { fail, ok } from '../../sandbox/router'
 import { todayStamp } from '../../src/utils/date'
 import { showToastMessage } from '../../src/platform/feedback'
 
@@ -172,6 +173,19 @@ test('a late reply for a replaced range is dropped when the newer range has answ
   expect(names(w)).toEqual(shown)
 })
 
+test.each([
+  ['without car parks', ok([])],
+  ['whose car-park list is refused', fail('查询失败')],
+])('an account %s asks for nothing at first, and reaching the bottom asks for page 1 with an empty scope', async (_label, parks) => {
+  answer(sandbox, 'kvp/base/projects/listPark', parks)
+  const w = await openScreen(NOTICES)
+  expect(sent()).toEqual([])
+  expect(nodata(w)).toBe(true)
+  await reachBottom()
+  expect(sent()).toEqual([{ parkids: '', page: 1, startTime: todayStamp('00'), endTime: todayStamp('24') }])
+  expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
+})
+
 test('a refused page 0 shows the empty-list picture without a toast', async () => {
   answerWith({ head: { status: 0, message: '查询失败' }, body: null })
   const w = await openScreen(NOTICES)
@@ -187,31 +201,4 @@ test('a refused later page keeps the notices shown, ends the footer and shows no
   expect(cards(w)).toHaveLength(10)
   expect(footer(w).text()).toBe('没有更多')
   expect(vi.mocked(showToastMessage)).not.toHaveBeenCalled()
-})
-
-test('the same endpoint answers the console\'s call with up to ten notices in its own form and the fixed-vehicle reminders', async () => {
-  const { noticeList } = await import('../../src/api/index')
-  const reply = (await noticeList({ parkids: ALL_PARKS, page: 0, pageSize: 3, startTime: todayStamp('00'), endTime: todayStamp('24') })) as {
-    head: { status: number }
-    body: { msgList: Array<Record<string, string>>; blackCarMsg: Array<Record<string, string>> }
-  }
-  expect(reply.head.status).toBe(1)
-  expect(reply.body.msgList).toHaveLength(7)
-  expect(reply.body.msgList[0]).toMatchObject({ msg: expect.stringContaining('粤B3K5M2'), time: expect.any(String) })
-  expect(reply.body.blackCarMsg.map((r) => Object.keys(r).sort())).toEqual([
-    ['msg', 'time'],
-    ['msg', 'time'],
-    ['msg', 'time'],
-  ])
-  expect(sandbox.violations).toEqual([])
-})
-
-test.each([
-  ['the page under the name of the other lists', { parkids: ALL_PARKS, pageNum: 0 }],
-  ['an empty name instead of none', { parkids: ALL_PARKS, page: 0, userName: '' }],
-  ['a window in another form', { parkids: ALL_PARKS, page: 0, startTime: '2026/12/28' }],
-])('the notice endpoint records %s as a client fault', async (_label, record) => {
-  const { noticeList } = await import('../../src/api/index')
-  await noticeList(record as never)
-  expect(sandbox.violations).toHaveLength(1)
 })

@@ -370,3 +370,32 @@ test('the port serves the service with CORS, the control API and the app files w
     await server.close()
   }
 })
+
+const NOTICE_PARKS = '1001,1002,1003,1004,1005,1006'
+const todayAt = (time: string) => `${new Date().getFullYear()}-${new Date().getMonth() + 1}-${new Date().getDate()} ${time}`
+function notices(record: Record<string, unknown>) {
+  const token = sb.issueToken('admin').access_token
+  return call('POST', '/kvp/msg/notice', { ct: JSON_CT, token, body: JSON.stringify(record) })
+}
+
+test('the notice endpoint answers a call with a page size in the console\'s form, with the fixed-vehicle reminders', async () => {
+  const reply = decode(await notices({ parkids: NOTICE_PARKS, page: 0, pageSize: 3, startTime: todayAt('00:00:00'), endTime: todayAt('23:59:59') })).json
+  expect(reply.head.status).toBe(1)
+  expect(reply.body.msgList).toHaveLength(7)
+  expect(reply.body.msgList[0]).toMatchObject({ msg: expect.stringContaining('粤B3K5M2'), time: expect.any(String) })
+  expect(reply.body.blackCarMsg.map((r: Record<string, string>) => Object.keys(r).sort())).toEqual([
+    ['msg', 'time'],
+    ['msg', 'time'],
+    ['msg', 'time'],
+  ])
+  expect(sb.violations).toEqual([])
+})
+
+test.each([
+  ['the page under the name of the other lists', { parkids: NOTICE_PARKS, pageNum: 0 }],
+  ['an empty name instead of none', { parkids: NOTICE_PARKS, page: 0, userName: '' }],
+  ['a window in another form', { parkids: NOTICE_PARKS, page: 0, startTime: '2026/12/28' }],
+])('the notice endpoint records %s as a client fault', async (_label, record) => {
+  await notices(record)
+  expect(sb.violations).toHaveLength(1)
+})
