@@ -8,15 +8,19 @@ export const TOKEN_PATH = 'login/oauth/token'
 export interface Authorization {
   /** The `Authorization` value to send now. */
   header: () => string
-  /** Settles when a renewal under way has (at once when there is none). */
-  renewal: () => Promise<void>
+  /**
+   * Settles once the token to send is at hand: a renewal under way has ended, and a stored token
+   * found expired has been through the sign-in check (renewed, or its sign-out begun). False when
+   * what is left is a token already known to be expired: the request is not sent.
+   */
+  ready: () => Promise<boolean>
   /** A 401 came to a request sent with the header still current. */
   unauthorized: () => void
 }
 
 let authorization: Authorization = {
   header: () => ' ',
-  renewal: () => Promise.resolve(),
+  ready: () => Promise.resolve(true),
   unauthorized: () => undefined,
 }
 
@@ -65,8 +69,9 @@ export async function request<T = unknown>(
 ): Promise<T> {
   const release = loading ? holdLoading('加载中...') : undefined
   try {
-    // A silent renewal under way: wait for it so the request goes with the new token.
-    if (auth) await authorization.renewal()
+    // A token held as expired is never sent: the server would answer 401 and sign the user out as
+    // if signed in elsewhere, wiping the credentials the renewal needs.
+    if (auth && !(await authorization.ready())) throw { errMsg: 'request:fail sign-in expired' }
     const headers: Record<string, string> = {
       'Content-Type': json ? 'application/json;charset=UTF-8' : 'application/x-www-form-urlencoded;charset=UTF-8',
     }

@@ -111,6 +111,21 @@ export function renewalInFlight(): Promise<void> {
   return renewal ?? Promise.resolve()
 }
 
+/**
+ * Whether an authorised request may go out, once the token to send is at hand: a stored token
+ * found expired is checked first, as a screen's load would (renewed with the remembered
+ * credentials, or the sign-out of an expired sign-in begun), and a renewal under way is waited
+ * for. False when the token left is still expired. With no token at all the request goes, as the
+ * header without a usable token always did.
+ */
+export async function tokenReady(): Promise<boolean> {
+  const stored = readTokenHalf()
+  if (stored?.access_token && !tokenValid(stored)) isLogin()
+  await renewalInFlight()
+  const now = readTokenHalf()
+  return !now?.access_token || tokenValid(now)
+}
+
 /** Why the user is signed out: a 401 from the server, or a failed sign-in check. */
 export type SignOutCause = 'elsewhere' | 'check'
 
@@ -272,9 +287,9 @@ export function checkLogin(..._ignored: unknown[]): false | [string, number] {
 
 /**
  * The sign-in state's part of the start-up: authorised requests take their header from it, wait
- * for its renewal and sign out on a 401; screens marked "sign-in" check it before they load.
+ * for its check of an expired token and its renewal, and sign out on a 401; screens marked "sign-in" check it before they load.
  */
 export function startSession(): void {
-  setAuthorization({ header: authorizationHeader, renewal: renewalInFlight, unauthorized: () => forceSignOut('elsewhere') })
+  setAuthorization({ header: authorizationHeader, ready: tokenReady, unauthorized: () => forceSignOut('elsewhere') })
   setSignInCheck(isLogin)
 }

@@ -271,6 +271,49 @@ test('an authorised request made during a renewal waits for it and carries the n
   expect(sent[1].headers.Authorization).toBe('bearer tok-new')
 })
 
+test('an authorised request with a token held as expired renews it first with the remembered credentials and goes with the new one', async () => {
+  await signedInWithExtras(EXPIRED_REMEMBERED)
+  answers.set(TOKEN, { status: 200, body: GRANT, delay: 300 })
+
+  const reply = request(LIST, { pageNum: 1 }, 'POST', true, true)
+  await vi.advanceTimersByTimeAsync(300)
+  await reply
+  expect(sent.map(pathOf)).toEqual([TOKEN, LIST])
+  expect(sent[1].headers.Authorization).toBe('bearer tok-new')
+  await vi.advanceTimersByTimeAsync(3000)
+  await expect(readLoginCache()).resolves.toMatchObject({ access_token: 'tok-new', username: '13800138000', password: DIGEST })
+  expect(secure.get('rememberLogin')).toBe('1')
+  expect(showToastMessage).not.toHaveBeenCalled()
+  expect(reLaunch).not.toHaveBeenCalled()
+})
+
+test.each<[string, LoginCache, Answer | undefined]>([
+  ['no credentials are remembered', { ...VALID, expires_in: NOW - 10 }, undefined],
+  ['the renewal is refused', EXPIRED_REMEMBERED, { status: 401, body: { error: 'invalid_grant', error_description: 'Bad credentials' } }],
+])('an authorised request with a token held as expired is not sent when %s: the sign-out of an expired sign-in follows, without "signed in elsewhere"', async (_name, record, grant) => {
+  await signedInWithExtras(record)
+  if (grant) answers.set(TOKEN, grant)
+
+  await expect(request(LIST, { pageNum: 1 }, 'POST', true, true)).rejects.toBeDefined()
+  expect(sent.map(pathOf).filter((path) => path !== TOKEN)).toEqual([])
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(everythingStored()).toEqual({ plain: [], secure: [] })
+  expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/user/login')
+  expect(showToastMessage).not.toHaveBeenCalled()
+})
+
+test('an authorised request whose renewal gets no reply is not sent with the expired token, and nothing is said or wiped', async () => {
+  await signedInWithExtras(EXPIRED_REMEMBERED)
+  answers.set(TOKEN, 'fail')
+
+  await expect(request(LIST, { pageNum: 1 }, 'POST', true, true)).rejects.toBeDefined()
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(sent.map(pathOf)).toEqual([TOKEN])
+  expect(getItem('parkids')).toBe('1,2')
+  expect(showToastMessage).not.toHaveBeenCalled()
+  expect(reLaunch).not.toHaveBeenCalled()
+})
+
 test('a second check during a renewal joins it instead of asking for another token', async () => {
   await writeLoginCache(EXPIRED_REMEMBERED)
   answers.set(TOKEN, { status: 200, body: GRANT, delay: 500 })
@@ -294,12 +337,14 @@ test.each([
   [
     'a renewal succeeds',
     async () => {
+      vi.setSystemTime((NOW + 61) * 1000)
       answers.set(TOKEN, { status: 200, body: GRANT, delay: 300 })
       isLogin()
     },
   ],
 ])('a sign-out waiting when %s is called off', async (_name, meanwhile) => {
-  await signedInWithExtras(EXPIRED_REMEMBERED)
+  // Remembered, and valid for another minute: the 401 comes to a token the app holds as good.
+  await signedInWithExtras({ ...EXPIRED_REMEMBERED, expires_in: NOW + 60 })
   answers.set(LIST, { status: 401, body: '' })
   await request(LIST, {}, 'POST', true, true)
 
@@ -313,11 +358,12 @@ test.each([
 })
 
 test('a renewal answered after the store was cleared stores nothing', async () => {
-  await signedInWithExtras(EXPIRED_REMEMBERED)
+  await signedInWithExtras({ ...EXPIRED_REMEMBERED, expires_in: NOW + 60 })
   answers.set(LIST, { status: 401, body: '' })
   answers.set(TOKEN, { status: 200, body: GRANT, delay: 1500 })
 
   await request(LIST, {}, 'POST', true, true)
+  vi.setSystemTime((NOW + 61) * 1000)
   isLogin()
   await vi.advanceTimersByTimeAsync(1000)
   expect(reLaunch).toHaveBeenCalledTimes(1)
@@ -335,7 +381,8 @@ test.each([
   ['a failed check', 'pages/index/index', 'pages/index/index', true],
   ['a 401', 'pages/user/login', 'pages/user/login', true],
 ])('%s with %s on top (above %s) clears the whole store and reopens sign-in: %s', async (cause, route, bottom, reopens) => {
-  await signedInWithExtras({ ...VALID, expires_in: NOW - 1 })
+  // A 401 comes to a token held as good; a check fails on an expired one without credentials.
+  await signedInWithExtras(cause === 'a 401' ? VALID : { ...VALID, expires_in: NOW - 1 })
   vi.mocked(currentRoute).mockReturnValue(route)
   vi.mocked(bottomRoute).mockReturnValue(bottom)
 
