@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, lastToast, refuse, toastMessages, useToastSpy } from '../helpers/screen'
 import { showToastMessage } from '../../src/platform/feedback'
-import { currentRoute, push, stack } from '../../src/platform/navigation'
+import { currentRoute, push, setForeground, stack } from '../../src/platform/navigation'
 import { getItem, keys, setItem } from '../../src/platform/storage'
 import { clearVoiceRecord, emitVoiceEvent, voiceRecord } from '../../src/platform/voiceCall'
 import { setRequestTimeout } from '../../src/utils/request'
@@ -235,6 +235,27 @@ test('cancelling the dialog clears the code while the countdown goes on, and ope
   await pass(1000)
   // Two countdowns side by side would have taken two seconds off.
   expect(codeButton(w).text()).toBe('重新发送119s')
+})
+
+test('the countdown goes on while the app is in the background: back in front it shows the seconds left by the clock, and the button comes back only at the end', async () => {
+  fakeClock()
+  const w = await openScreen(LOGIN)
+  await fillAndSubmit(w, 'sms', 'sms123')
+  await pass(5000)
+  setForeground(false)
+  await pass(30_000)
+  setForeground(true)
+  await settle()
+  expect(codeButton(w).text()).toBe('重新发送85s')
+  expect(codeButton(w).attributes('disabled')).toBeDefined()
+  await pass(1000)
+  expect(codeButton(w).text()).toBe('重新发送84s')
+  setForeground(false)
+  await pass(100_000)
+  setForeground(true)
+  await settle()
+  expect(codeButton(w).text()).toBe('重新发送')
+  expect(codeButton(w).attributes('disabled')).toBeUndefined()
 })
 
 test('leaving the screen stops the countdown and the button reads "获取验证码" again', async () => {
