@@ -50,15 +50,30 @@ export function getItem<T = unknown>(key: string): T | undefined {
   }
 }
 
-/** Stores a value (JSON). Listeners learn of every change of a key. */
-export function setItem(key: string, value: unknown): void {
-  backend()?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+/**
+ * Stores a value (JSON); true once it is stored. A store that is full, blocked or missing keeps
+ * what it held and gives false: the caller decides what a lost write means. Listeners learn of
+ * every stored change of a key.
+ */
+export function setItem(key: string, value: unknown): boolean {
+  const store = backend()
+  if (!store) return false
+  try {
+    store.setItem(PREFIX + key, JSON.stringify(value ?? null))
+  } catch {
+    return false
+  }
   notify(key)
+  return true
 }
 
 /** Removes one key. */
 export function removeItem(key: string): void {
-  backend()?.removeItem(PREFIX + key)
+  try {
+    backend()?.removeItem(PREFIX + key)
+  } catch {
+    // A store that refuses access holds nothing of ours to remove.
+  }
   notify(key)
 }
 
@@ -77,7 +92,13 @@ export function keys(): string[] {
 /** Removes every key of this app's plain store (the protected store is cleared by its own module). */
 export function clearPlain(): void {
   const store = backend()
-  for (const k of keys()) store?.removeItem(PREFIX + k)
+  for (const k of keys()) {
+    try {
+      store?.removeItem(PREFIX + k)
+    } catch {
+      // Nothing left to do for a key the store will not give up.
+    }
+  }
   notify(null)
 }
 

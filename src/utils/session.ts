@@ -70,15 +70,23 @@ export async function readLoginCache(): Promise<LoginCache | undefined> {
   return cache
 }
 
+/** The plain store would not take the token half of a sign-in record (full or blocked). */
+export class TokenNotStored extends Error {
+  constructor() {
+    super('login_cache could not be stored')
+  }
+}
+
 /**
  * Stores a whole `login_cache` record (sign-in, renewal). Credentials the record lacks are
  * forgotten. The token half is in place when this returns, the protected half when it settles.
- * A forced sign-out still waiting is called off.
+ * A forced sign-out still waiting is called off. When the plain store will not take the token
+ * half, it keeps what it held, nothing else is written and the promise rejects with `TokenNotStored`.
  */
 export function writeLoginCache(record: LoginCache): Promise<void> {
-  generation++
   const { access_token, token_type, refresh_token, scope, expires_in } = record
-  setItem(CACHE_KEY, { access_token, token_type, refresh_token, scope, expires_in })
+  if (!setItem(CACHE_KEY, { access_token, token_type, refresh_token, scope, expires_in })) return Promise.reject(new TokenNotStored())
+  generation++
   return Promise.all([
     record.username ? secureSet(SECURE_USERNAME, record.username) : secureRemove(SECURE_USERNAME),
     record.password ? secureSet(SECURE_PASSWORD, record.password) : secureRemove(SECURE_PASSWORD),
@@ -209,7 +217,8 @@ async function renew(): Promise<void> {
     forceSignOut('check')
     return
   }
-  // No reply (or a clearing of the store meanwhile): the old record stays and the next check tries again.
+  // No reply, a clearing of the store meanwhile, or a store that would not keep the new record:
+  // the old record stays and the next check tries again.
   const granted = await passwordSignIn({ username, password, remember: () => true, dropIfCleared: true })
   if (granted.kind === 'refused') forceSignOut('check')
 }
@@ -227,12 +236,16 @@ export interface PasswordSignIn {
   dropIfCleared?: boolean
 }
 
+/** A grant that came but could not be kept: the plain store would not take the record. */
+export type SignInResult = Reply<grantedToken> | { kind: 'unstored' }
+
 /**
  * The password grant, and once granted the whole `login_cache` record, expiring from the arrival
  * of the reply. Ok with the grant; refused with its `error_description` for any other answer (an
- * error page included); none when no reply came or the grant was dropped.
+ * error page included); none when no reply came or the grant was dropped; unstored when the grant
+ * came but the store would not keep its record (nothing is signed in then).
  */
-export async function passwordSignIn(sign: PasswordSignIn): Promise<Reply<grantedToken>> {
+export async function passwordSignIn(sign: PasswordSignIn): Promise<SignInResult> {
   const clearingsAtStart = clearings
   const grant: Parameters<typeof doLogin>[0] = {
     grant_type: 'password',
@@ -266,7 +279,8 @@ export async function passwordSignIn(sign: PasswordSignIn): Promise<Reply<grante
   }
   try {
     await writeLoginCache(record)
-  } catch {
+  } catch (err) {
+    if (err instanceof TokenNotStored) return { kind: 'unstored' }
     // The token half is stored; a protected store that refused keeps its old values.
   }
   return reply

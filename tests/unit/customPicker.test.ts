@@ -8,6 +8,7 @@ import { signInAs, useSandbox } from '../helpers/sandbox'
 import { getItem, setItem } from '../../src/platform/storage'
 import { setRequestTimeout } from '../../src/utils/request'
 import { closeToastsUntilGone, toastTexts } from '../helpers/overlays'
+import { fillStore, unhandledRejections } from '../helpers/store'
 import {
   allRow,
   allTicked,
@@ -82,6 +83,20 @@ test('loads and stores the account car parks when placed, before anyone opens it
     ['1006', '高铁东站P1停车场', 3006, false],
   ])
   expect(isOpen(w)).toBe(false)
+})
+
+test('a full store that keeps neither the car parks nor the choice still lists, saves and reports, raising nothing', async () => {
+  const unhandled = unhandledRejections()
+  fillStore()
+  const w = await open({ multiple: true, isSetPark: true })
+  expect(shownNames(w)).toEqual(ALL)
+  await tap(w, '滨海花园地下车库')
+  await confirmPicker(w)
+  await settle()
+  expect(choicesReported<parkChoice>(w).at(-1)?.parkids).toBe('1002')
+  await new Promise((r) => setTimeout(r, 20))
+  expect(getItem('listPark')).toBeUndefined()
+  expect(unhandled).toEqual([])
 })
 
 test('ticks, confirms and reports the choice in the order it was made, then closes and reloads', async () => {

@@ -11,6 +11,7 @@ import { setRequestTimeout } from '../../src/utils/request'
 import { isLogin, sha1 } from '../../src/utils/common'
 import { clientId, clientSecret, voiceAppId } from '../../src/settings'
 import { secure } from '../helpers/secureStore'
+import { fillStore } from '../helpers/store'
 
 vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
 
@@ -139,6 +140,26 @@ test('the eye picture unmasks and masks the password', async () => {
   await tap(w, '.login__eye')
   expect(input().type).toBe('text')
   expect(w.find('.login__eye').attributes('src')).toContain('show_pass')
+})
+
+test.each([
+  ['a password sign-in', 'admin', 'admin123'],
+  ['an SMS sign-in', 'sms', 'sms123'],
+])('%s whose record the full store will not keep stops on the sign-in screen with a toast and asks for nothing more', async (_road, name, pass) => {
+  const w = await openScreen(LOGIN)
+  fillStore(/login_cache/)
+  await fillAndSubmit(w, name, pass)
+  if (dialogShown(w)) {
+    await type(w, '.sms__input', sandbox.smsCode(name)!)
+    await tap(w, '.sms__confirm')
+  }
+  expect(sandbox.receivedFor(TOKEN)).toHaveLength(1)
+  expect(toastMessages()).toContain('登录信息保存失败，请清理手机存储空间后重试')
+  await settle()
+  expect(currentRoute()).toBe('pages/user/login')
+  expect(getItem('login_cache')).toBeUndefined()
+  expect(sandbox.receivedFor(USER)).toEqual([])
+  expect(toastMessages()).not.toContain('当前登录账号在其他设备登录，本设备将登出系统')
 })
 
 test('the SMS path opens the dialog and counts down from 120, enabling the code button again 121 s after the start', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, expect, onTestFinished, test, vi } from 'vitest'
 import { clearPlain, getItem, info, keys, onStoreChange, removeItem, setItem } from '../../src/platform/storage'
+import { fillStore } from '../helpers/store'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -92,7 +93,7 @@ test.each([
   ],
 ])('reads find nothing and writes do not throw when localStorage %s', (_case, breakIt) => {
   breakIt()
-  expect(() => setItem('parkids', '1')).not.toThrow()
+  expect(setItem('parkids', '1')).toBe(false)
   expect(getItem('parkids')).toBeUndefined()
   expect(keys()).toEqual([])
   expect(info()).toEqual({ keys: [], currentSize: 0 })
@@ -229,4 +230,17 @@ test('the browser starts the app at once, on localStorage, and never loads the P
 
   expect(localStorage.getItem('stallvane:parkids')).toBe('"1"')
   expect(plugin).not.toHaveBeenCalled()
+})
+
+test('a write the store refuses (full) is reported false, throws nothing and keeps what the key held', () => {
+  expect(setItem('listPark', [{ parkId: '1001' }])).toBe(true)
+  const heard: Array<string | null> = []
+  onTestFinished(onStoreChange((key) => heard.push(key)))
+  fillStore()
+
+  let stored: boolean | undefined
+  expect(() => (stored = setItem('listPark', [{ parkId: '1002' }]))).not.toThrow()
+  expect(stored).toBe(false)
+  expect(getItem('listPark')).toEqual([{ parkId: '1001' }])
+  expect(heard).toEqual([])
 })
