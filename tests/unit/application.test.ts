@@ -2,17 +2,23 @@ import { beforeEach, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle } from '../helpers/app'
-import { answer, refuse, signedInScreen, toastTexts, useCleanEnd } from '../helpers/screen'
+import { answer, closeToasts, refuse, signedInScreen, toastTexts, useCleanEnd } from '../helpers/screen'
 import { ok } from '../../sandbox/router'
 import { getItem, setItem } from '../../src/platform/storage'
 import { currentRoute, switchTab } from '../../src/platform/navigation'
 import { initPark } from '../../src/api/user'
 import { baseUrl } from '../../src/settings'
+import { fillStore, unhandledRejections } from '../helpers/store'
 
 // The park check's id never reaches the wire (the export drops it), so the call itself is watched.
 vi.mock('../../src/api/user', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/api/user')>()
   return { ...real, initPark: vi.fn(real.initPark) }
+})
+
+// The chat screen's code cannot be fetched in these tests, as on a phone that went offline.
+vi.mock('../../src/pages/chat/chat.vue', () => {
+  throw new Error('the screen could not be fetched')
 })
 
 const sandbox = useSandbox()
@@ -47,11 +53,12 @@ const entry = (w: VueWrapper, name: string) => {
   return found
 }
 
-/** Taps an entry the way a user does, then comes back to the tab if a screen opened. */
+/** Taps an entry the way a user does, waits for its screen to open, then comes back to the tab. */
 async function tap(w: VueWrapper, name: string) {
   await entry(w, name).trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).not.toBe(APP))
   await settle()
-  if (currentRoute() !== APP) await switchTab('/' + APP)
+  await switchTab('/' + APP)
   await settle()
 }
 
@@ -203,7 +210,8 @@ test('a tap remembers the code, and the next showing lists the recent entries in
   await switchTab('/pages/index/index')
   await switchTab('/' + APP)
   await afterWait()
-  expect(sandbox.receivedFor(MENUS)).toHaveLength(2)
+  // One load a showing: the first, the returns from the two screens and this one.
+  expect(sandbox.receivedFor(MENUS)).toHaveLength(4)
   expect(titles(w)).toEqual(['最近使用', '报表中心', '车场管理'])
   expect(names(w, 'latelyUse')).toEqual(['电子优惠券', '营业日报'])
 })
@@ -238,12 +246,18 @@ test.each([
   expect(getItem('latelyUse')).toBeUndefined()
 })
 
-test('an entry of the screen table is remembered even while its screen cannot open yet', async () => {
-  serverSends({ parkMng: [item('555002', '新报表', '/pages/statement/month?from=menu')], reportList: [] })
+test('an entry of the screen table is remembered once its screen opens, and not while its screen cannot open', async () => {
+  serverSends({ parkMng: [item('555002', '新报表', '/pages/statement/month?from=menu'), item('555003', '在线客服', '/pages/chat/chat')], reportList: [] })
   const w = await showList()
   await tap(w, '新报表')
+  // The chat screen's code does not come (offline): the tap leaves the list where it was.
+  await entry(w, '在线客服').trigger('click')
+  await settle()
+  expect(currentRoute()).toBe(APP)
   await tap(w, '待审核管理')
   expect(getItem('latelyUse')).toEqual(['555002', '200017-1'])
+  expect(toastTexts()).toEqual(['网络异常，请稍后重试'])
+  closeToasts()
 })
 
 test.each([
@@ -263,4 +277,18 @@ test.each([[''], [undefined]])('with the park scope %j no park check is made', a
   await showList()
   expect(initPark).not.toHaveBeenCalled()
   expect(sandbox.receivedFor('device/init/existPark')).toHaveLength(0)
+})
+
+test('a full store that keeps neither the menus nor the recent codes still shows the menus and opens the entry, raising nothing', async () => {
+  const unhandled = unhandledRejections()
+  signInAs(sandbox, 'admin')
+  fillStore()
+  const w = await openScreen(APP)
+  await afterWait()
+  expect(names(w, 'reportList')).toContain('营业日报')
+  await tap(w, '营业日报')
+  await new Promise((r) => setTimeout(r, 20))
+  expect(getItem('parkMng')).toBeUndefined()
+  expect(getItem('latelyUse')).toBeUndefined()
+  expect(unhandled).toEqual([])
 })
