@@ -8,7 +8,7 @@
  * app's cache (found through the filesystem plugin) and the file-opener plugin hands it to the
  * system installer; all three are loaded only there.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform, nativePlatform } from './native'
 import { appVersion, networkTimeout } from '../settings'
 
 export interface AppVersionInfo {
@@ -20,8 +20,8 @@ export interface AppVersionInfo {
 
 /** The running app's version name and platform. */
 export async function appVersionInfo(): Promise<AppVersionInfo> {
-  const platform = Capacitor.getPlatform()
-  if (!Capacitor.isNativePlatform()) return { version: appVersion, platform }
+  const platform = nativePlatform()
+  if (!isNativePlatform()) return { version: appVersion, platform }
   try {
     const { App } = await import('@capacitor/app')
     const info = await App.getInfo()
@@ -91,7 +91,7 @@ const PACKAGE_FILE = 'stallvane-update.apk'
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
 function onAndroid(): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
+  return isNativePlatform() && nativePlatform() === 'android'
 }
 
 export interface DownloadResult {

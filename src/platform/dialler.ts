@@ -5,7 +5,7 @@
  * the "tel:" address is followed from the page, which phones' browsers hand to their dialler.
  * Tests put their own dialler in place with `setDialler` and read the number it was given.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export type Dialler = (number: string) => Promise<void>
 
@@ -29,7 +29,7 @@ export async function dial(number: string): Promise<void> {
   if (replacement) return replacement(number)
   const address = telAddress(number)
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher')
       await AppLauncher.openUrl({ url: address })
       return

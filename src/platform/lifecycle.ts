@@ -4,7 +4,7 @@
  * Browser: the page's visibility. Phone: the native app state, from `@capacitor/app`, which is
  * loaded only there so the browser start-up bundle does not carry it.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 type Listener = () => void
 
@@ -24,7 +24,7 @@ let watching = false
 function watch(): void {
   if (watching) return
   watching = true
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // A launched app is in front; the plugin reports every change after that.
     void loadApp().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => change(isActive)))
   } else if (typeof document !== 'undefined') {
@@ -89,7 +89,7 @@ export function startAppLifecycle(steps: AppSteps): () => void {
  * handled by the navigation stack, so this does nothing there.
  */
 export function onHardwareBack(fn: (event: { canGoBack: boolean }) => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => undefined
+  if (!isNativePlatform()) return () => undefined
   const handle = loadApp().then(({ App }) => App.addListener('backButton', (event) => fn(event)))
   let removed = false
   return () => {
@@ -104,7 +104,7 @@ export function onHardwareBack(fn: (event: { canGoBack: boolean }) => void): () 
  * screen; the app stays as it was for the next return. Does nothing in the browser.
  */
 export function leaveApp(): void {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativePlatform()) return
   void loadApp()
     .then(({ App }) => App.minimizeApp())
     .catch((err: unknown) => console.error(err))

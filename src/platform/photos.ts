@@ -6,7 +6,7 @@
  * chooser offers the album (and the camera on phones' browsers); it cannot be told a count, so
  * callers keep what fits. Tests put their own picker in place with `setPhotoPicker`.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { actionSheet } from './feedback'
 
 /** One picked picture: a native file path (phone) or the picture itself (browser). */
@@ -35,7 +35,7 @@ export function setPhotoPicker(picker: PhotoPicker | null): void {
 export function pickPhotos(count: number): Promise<LocalFile[]> {
   const wanted = Math.max(1, Math.floor(count) || 1)
   if (replacement) return replacement(wanted)
-  return Capacitor.isNativePlatform() ? pickOnPhone(wanted) : pickInBrowser(wanted)
+  return isNativePlatform() ? pickOnPhone(wanted) : pickInBrowser(wanted)
 }
 
 // A chooser closed without a word (browsers that send no cancel) is answered when the next opens.

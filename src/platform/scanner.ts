@@ -6,7 +6,7 @@
  * (the polyfill where the browser lacks it, its WebAssembly served with the app). Both are loaded
  * only when a scan starts. Tests put their own implementation in place and feed scanned texts.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export interface ReaderOptions {
   /** Reads from the camera's high-definition stream. */
@@ -29,7 +29,7 @@ export function setScanner(next: ScannerImplementation | null): void {
 
 function load(): Promise<ScannerImplementation> {
   if (override) return Promise.resolve(override)
-  if (Capacitor.isNativePlatform()) return import('./scannerNative').then((m) => m.nativeScanner)
+  if (isNativePlatform()) return import('./scannerNative').then((m) => m.nativeScanner)
   return import('./scannerBrowser').then((m) => m.browserScanner)
 }
 

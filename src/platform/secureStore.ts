@@ -8,7 +8,7 @@
  * When neither is usable the store fails closed: reads find nothing and writes keep nothing,
  * because a plaintext fallback would defeat its purpose.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 interface Backend {
   get(key: string): Promise<string | undefined>
@@ -71,7 +71,7 @@ function serialized<T>(op: () => Promise<T>): Promise<T> {
 }
 
 async function backend(): Promise<Backend | undefined> {
-  if (Capacitor.isNativePlatform()) return nativeBackend()
+  if (isNativePlatform()) return nativeBackend()
   return browserBackend()
 }
 

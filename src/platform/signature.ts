@@ -7,7 +7,7 @@
  * folder by the filesystem plugin (loaded only there) and handed on as a file path, which the
  * native upload reads. Tests put their own exporter in place with `setSignatureExporter`.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import type { LocalFile } from './photos'
 
 /** What the pad draws with: the part of a canvas 2D context it uses. */
@@ -119,7 +119,7 @@ async function phoneExport(canvas: HTMLCanvasElement): Promise<LocalFile | undef
 export async function exportSignature(canvas: HTMLCanvasElement): Promise<LocalFile | undefined> {
   try {
     if (exporter) return await exporter(canvas)
-    return await (Capacitor.isNativePlatform() ? phoneExport(canvas) : browserExport(canvas))
+    return await (isNativePlatform() ? phoneExport(canvas) : browserExport(canvas))
   } catch {
     return undefined
   }

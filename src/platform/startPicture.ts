@@ -3,11 +3,11 @@
  * splash-screen plugin (loaded only there), which the shell keeps up until it is told to go.
  * Both go once the first screen is on the glass.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 /** Sends the start picture away (both of them on the phone). */
 export function hideStartPicture(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import('@capacitor/splash-screen')
       .then(({ SplashScreen }) => SplashScreen.hide())
       // A start screen that cannot be hidden leaves nothing to tell: the plugin is the shell's own.

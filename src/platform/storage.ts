@@ -5,7 +5,7 @@
  * storage), loaded only there. Its values are read into memory once before the app starts
  * (`openStore`), so reads stay synchronous, and every change is written through to it in order.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 const PREFIX = 'stallvane:'
 
@@ -29,7 +29,7 @@ function backend(): StoreKeeper | undefined {
  * as in the browser.
  */
 export function openStore(start: () => void): void {
-  if (!Capacitor.isNativePlatform()) return start()
+  if (!isNativePlatform()) return start()
   import('./storageNative')
     .then(({ openPhoneStore }) => openPhoneStore(PREFIX))
     .then(

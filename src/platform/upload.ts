@@ -6,7 +6,7 @@
  * there). Browser, and files held in memory on the phone: `fetch` with `FormData`. Tests put their
  * own transport in place with `setUploadTransport`.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { networkTimeout } from '../settings'
 import type { LocalFile } from './photos'
 
@@ -86,7 +86,7 @@ export function setUploadTransport(next: UploadTransport | null): void {
  * whatever the HTTP status; rejects with `{ errMsg }` when no reply arrives within `timeoutMs`.
  */
 export function uploadFile<T = unknown>(req: UploadRequest, timeoutMs = networkTimeout): Promise<T | string> {
-  const transport = replacement ?? (Capacitor.isNativePlatform() ? nativeTransport : fetchTransport)
+  const transport = replacement ?? (isNativePlatform() ? nativeTransport : fetchTransport)
   const controller = new AbortController()
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

@@ -7,7 +7,8 @@
  * event ever arrives by itself; `emitVoiceEvent` is how the rest of the app (and tests) can
  * deliver one.
  */
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { capacitorCore, isNativePlatform } from './native'
 import { showToastMessage } from './feedback'
 import { voicePluginName } from '../settings'
 
@@ -43,17 +44,16 @@ const AUDIO_CALL = 1
 const listeners = new Map<VoiceEventName, Set<VoiceEventListener>>()
 const record: VoiceRecordEntry[] = []
 
-let plugin: VoiceCallPlugin | undefined
-let bridged = false
+let plugin: Promise<VoiceCallPlugin> | undefined
 
-function nativePlugin(): VoiceCallPlugin | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined
-  plugin ??= registerPlugin<VoiceCallPlugin>(voicePluginName)
-  if (!bridged) {
-    bridged = true
+function nativePlugin(): Promise<VoiceCallPlugin> | undefined {
+  if (!isNativePlatform()) return undefined
+  plugin ??= capacitorCore().then(({ registerPlugin }) => {
+    const p = registerPlugin<VoiceCallPlugin>(voicePluginName)
     // The plugin's events all go through the one source, so subscribers need not know the platform.
-    for (const name of VOICE_EVENTS) void plugin.addListener(name, (payload) => emitVoiceEvent(name, payload))
-  }
+    for (const name of VOICE_EVENTS) void p.addListener(name, (payload) => emitVoiceEvent(name, payload))
+    return p
+  })
   return plugin
 }
 
@@ -71,7 +71,7 @@ export async function voiceLogin({ sdkAppId, userId, userSig }: VoiceLogin): Pro
   const options = { sdkAppID: appId(sdkAppId), userID: String(userId), userSig: String(userSig) }
   const p = nativePlugin()
   if (p) {
-    await p.login(options)
+    await (await p).login(options)
     return
   }
   record.push({ op: 'login', ...options })
@@ -82,7 +82,7 @@ export async function voiceCall(userId: string): Promise<void> {
   const options = { userID: String(userId), type: AUDIO_CALL }
   const p = nativePlugin()
   if (p) {
-    await p.call(options)
+    await (await p).call(options)
     return
   }
   record.push({ op: 'call', ...options })
@@ -90,7 +90,7 @@ export async function voiceCall(userId: string): Promise<void> {
 
 /** Hears one event of the service; returns the unsubscribe. */
 export function onVoiceEvent(name: VoiceEventName, fn: VoiceEventListener): () => void {
-  nativePlugin()
+  nativePlugin()?.catch(() => undefined)
   let set = listeners.get(name)
   if (!set) listeners.set(name, (set = new Set()))
   // Wrapped, so the same function subscribed twice is also removed one subscription at a time.

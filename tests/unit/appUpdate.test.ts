@@ -1,5 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { discardDownloads, downloadPackage, installPackage } from '../../src/platform/appUpdate'
+import { asShell } from '../helpers/phone'
 
 // The phone as the update sees it: the platform, and the three plugins of the download and install.
 const phone = vi.hoisted(() => ({
@@ -11,9 +12,7 @@ const phone = vi.hoisted(() => ({
   deleteFile: vi.fn<(o: Record<string, unknown>) => Promise<void>>(),
 }))
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => phone.native, getPlatform: () => (phone.native ? phone.platform : 'web') },
-}))
+asShell(() => (phone.native ? (phone.platform as 'android' | 'ios') : 'web'))
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
     downloadFile: (o: Record<string, unknown>) => phone.downloadFile(o),

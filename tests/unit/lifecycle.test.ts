@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 
 type Lifecycle = typeof import('../../src/platform/lifecycle')
 
@@ -33,7 +34,7 @@ function fakeNativeApp() {
   const emit = (name: string, event: unknown) => {
     for (const fn of listeners.get(name) ?? []) fn(event as never)
   }
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  asShell('android')
   vi.doMock('@capacitor/app', () => ({ App }))
   return { App, emit, listeners, removed }
 }
@@ -56,7 +57,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  vi.doUnmock('@capacitor/core')
+  asShell('web')
   vi.doUnmock('@capacitor/app')
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import NavHost from '../../src/platform/NavHost.vue'
@@ -39,10 +40,7 @@ const shell = vi.hoisted(() => ({
   back: undefined as ((event: { canGoBack: boolean }) => void) | undefined,
   minimizeApp: vi.fn(async () => undefined),
 }))
-vi.mock('@capacitor/core', async (original) => {
-  const real = await original<typeof import('@capacitor/core')>()
-  return { ...real, Capacitor: Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, { isNativePlatform: () => shell.native }) }
-})
+asShell(() => (shell.native ? 'android' : 'web'))
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (name: string, fn: (event: { canGoBack: boolean }) => void) => {

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { pickPhotos, setPhotoPicker } from '../../src/platform/photos'
+import { asShell } from '../helpers/phone'
 
 // A switchable phone: the browser by default; on the phone the camera plugin answers as set here.
 const phone = vi.hoisted(() => ({ on: false, sheet: -1, takePhoto: vi.fn(), chooseFromGallery: vi.fn() }))
-vi.mock('@capacitor/core', async (original) => {
-  const real = await original<typeof import('@capacitor/core')>()
-  const Capacitor = Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, { isNativePlatform: () => phone.on })
-  return { ...real, Capacitor }
-})
+asShell(() => (phone.on ? 'android' : 'web'))
 vi.mock('@capacitor/camera', () => ({
   Camera: { takePhoto: phone.takePhoto, chooseFromGallery: phone.chooseFromGallery },
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },

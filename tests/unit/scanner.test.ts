@@ -1,4 +1,5 @@
 import { afterEach, expect, onTestFinished, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 import { scanCode, setScanner, startCodeReader, type ScannerImplementation } from '../../src/platform/scanner'
 import { browserScanner } from '../../src/platform/scannerBrowser'
 
@@ -85,10 +86,10 @@ test('the browser scan cancelled by its button stops the camera and gives nothin
 
 async function onPhone(BarcodeScanner: Record<string, unknown>) {
   vi.resetModules()
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  asShell('android')
   vi.doMock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner, Resolution: { '1280x720': 1, '1920x1080': 2 } }))
   onTestFinished(() => {
-    vi.doUnmock('@capacitor/core')
+    asShell('web')
     vi.doUnmock('@capacitor-mlkit/barcode-scanning')
   })
   return import('../../src/platform/scanner')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 import { FakeIndexedDB } from '../helpers/fakeIndexedDB'
 
 type SecureStore = typeof import('../../src/platform/secureStore')
@@ -35,7 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.doUnmock('@capacitor/core')
+  asShell('web')
   vi.doUnmock('@aparajita/capacitor-secure-storage')
 })
 
@@ -165,7 +166,7 @@ function fakeSecureStorage() {
 }
 
 function onPhone(SecureStorage: unknown) {
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  asShell('android')
   vi.doMock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage }))
 }
 
@@ -197,7 +198,7 @@ test.each([
   const fail = () => Promise.reject(new Error('keystore locked'))
   if (loads) onPhone({ getItem: fail, setItem: fail, removeItem: fail, clear: fail })
   else {
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+    asShell('android')
     vi.doMock('@aparajita/capacitor-secure-storage', () => {
       throw new Error('plugin chunk failed to load')
     })

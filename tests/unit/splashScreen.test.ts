@@ -1,9 +1,10 @@
 import { afterEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 
 // The start picture's module, fresh, on the phone or in the browser, with the splash-screen plugin given.
 async function load(native: boolean, plugin: () => object) {
   vi.resetModules()
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }))
+  asShell(native ? 'android' : 'web')
   vi.doMock('@capacitor/splash-screen', plugin)
   document.body.innerHTML = '<div id="sv-start"></div>'
   return import('../../src/platform/startPicture')
@@ -12,7 +13,7 @@ const frames = () => new Promise((r) => setTimeout(r, 80))
 const fading = () => document.getElementById('sv-start')?.classList.contains('is-gone') ?? true
 
 afterEach(() => {
-  vi.doUnmock('@capacitor/core')
+  asShell('web')
   vi.doUnmock('@capacitor/splash-screen')
   document.body.innerHTML = ''
 })

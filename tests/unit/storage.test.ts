@@ -1,4 +1,5 @@
 import { afterEach, expect, onTestFinished, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 import { clearPlain, getItem, info, keys, onStoreChange, removeItem, setItem } from '../../src/platform/storage'
 import { fillStore } from '../helpers/store'
 
@@ -126,10 +127,10 @@ type StoreModule = typeof import('../../src/platform/storage')
 /** A fresh store module on the phone, opened: resolves once the app would start. */
 async function openOnPhone(Preferences: unknown): Promise<StoreModule> {
   vi.resetModules()
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+  asShell('android')
   vi.doMock('@capacitor/preferences', () => ({ Preferences }))
   onTestFinished(() => {
-    vi.doUnmock('@capacitor/core')
+    asShell('web')
     vi.doUnmock('@capacitor/preferences')
   })
   const store = await import('../../src/platform/storage')

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setUploadTransport, uploadFile, type UploadRequest } from '../../src/platform/upload'
+import { asShell } from '../helpers/phone'
 
 // A switchable phone: the browser by default; the file-transfer plugin answers as `native` says.
 const phone = vi.hoisted(() => ({ on: false, uploadFile: vi.fn() }))
-vi.mock('@capacitor/core', async (original) => {
-  const real = await original<typeof import('@capacitor/core')>()
-  const Capacitor = Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, { isNativePlatform: () => phone.on })
-  return { ...real, Capacitor }
-})
+asShell(() => (phone.on ? 'android' : 'web'))
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile: phone.uploadFile } }))
 
 const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })

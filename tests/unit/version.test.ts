@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 import type { VueWrapper } from '@vue/test-utils'
 // The dialogs the app opens come from Vant's dialog module itself, fetched with the first one.
 import { closeDialog } from 'vant/es/dialog'
@@ -22,14 +23,7 @@ const phone = vi.hoisted(() => ({
   deleteFile: vi.fn<(o: { directory: string; path: string }) => Promise<void>>(),
 }))
 
-vi.mock('@capacitor/core', async (original) => {
-  const real = await original<typeof import('@capacitor/core')>()
-  const Capacitor = Object.assign(Object.create(real.Capacitor) as typeof real.Capacitor, {
-    isNativePlatform: () => phone.on,
-    getPlatform: () => (phone.on ? phone.platform : 'web'),
-  })
-  return { ...real, Capacitor }
-})
+asShell(() => (phone.on ? (phone.platform as 'android' | 'ios') : 'web'))
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: phone.version }) } }))
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {

@@ -1,4 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest'
+import { asShell } from '../helpers/phone'
 
 type VoiceCall = typeof import('../../src/platform/voiceCall')
 
@@ -27,8 +28,8 @@ function fakePlugin() {
 }
 
 afterEach(() => {
+  asShell('web')
   toast.mockReset()
-  vi.doUnmock('@capacitor/core')
 })
 
 test('the browser records the sign-in and the audio call and emits no event by itself', async () => {
@@ -95,8 +96,8 @@ test('the event toasts read name, ":" and the payload as JSON, and are set up on
 test('on the phone the plugin signs in and calls with its own field names, and its events arrive through the one source', async () => {
   const { plugin, fire } = fakePlugin()
   const registerPlugin = vi.fn(() => plugin)
+  asShell('android')
   vi.doMock('@capacitor/core', () => ({
-    Capacitor: { isNativePlatform: () => true },
     registerPlugin,
   }))
   const voice = await load()
