@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installHelperSet } from './helperSet'
 import { onFirstScreenDrawn } from './platform/navigation'
-import { hideStartPicture } from './platform/startPicture'
+import { afterPaint, hideStartPicture, whenStartPictureGone } from './platform/startPicture'
+import { preloadDialogs } from './platform/feedback'
 import { openStore } from './platform/storage'
 import { startSession } from './utils/session'
 import './styles/base.css'
@@ -12,7 +13,9 @@ openStore(() => {
   startSession()
   const app = createApp(App)
   installHelperSet(app)
-  // The start picture stays up until the first screen has been drawn.
+  // The start picture stays up until the first screen has been drawn (or, on the console, its first
+  // figures); the code that no first screen needs comes after it.
   onFirstScreenDrawn(hideStartPicture)
+  whenStartPictureGone(() => afterPaint(() => void preloadDialogs()))
   app.mount('#app')
 })

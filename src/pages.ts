@@ -3,6 +3,8 @@
  * A route's screen is the file `src/<route>.vue`; a route whose file does not exist yet cannot be opened.
  */
 import type { Component } from 'vue'
+import type { Opening } from './platform/page'
+import { consoleOpening } from './components/console/opening'
 
 export interface Route {
   /** The route without leading "/", e.g. "pages/statement/outCarRecord". */
@@ -20,6 +22,8 @@ export interface Route {
   signIn?: boolean
   /** Query values the screen cannot open without; when one is missing it gives way to `otherwise`. */
   needs?: QueryNeeds
+  /** What the screen loads on open, started by the navigation layer before the screen's code has come. */
+  opens?: Opening
 }
 
 /** "Needs query values `keys`, otherwise replaces itself with the route `otherwise`." */
@@ -148,6 +152,12 @@ const TABLE: ReadonlyArray<readonly [string, string, string, QueryNeeds?]> = [
   ['pages/devices/audio', '开通音频服务', 'sign-in'],
   ['pages/user/version', '', ''],]
 
+// What a screen loads on open, where starting it before the screen's code arrives matters: the
+// entry screen's first figures.
+const OPENS: Readonly<Record<string, Opening>> = {
+  'pages/index/index': consoleOpening,
+}
+
 export const routes: readonly Route[] = TABLE.map(([path, title, marks, needs]) => {
   const tab = (TAB_ROUTES as readonly string[]).includes(path)
   return Object.freeze({
@@ -159,6 +169,7 @@ export const routes: readonly Route[] = TABLE.map(([path, title, marks, needs]) 
     isQuit: tab,
     signIn: marks.includes('sign-in'),
     ...(needs ? { needs } : {}),
+    ...(OPENS[path] ? { opens: OPENS[path] } : {}),
   })
 })
 

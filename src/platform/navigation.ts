@@ -6,6 +6,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { findRoute, routePath, screenLoader, type Route } from '../pages'
 import { PageContext, type Query } from './page'
+import { loadFrameParts, needsFrameParts } from './frameParts'
 import { showToastMessage } from './feedback'
 import { leaveApp, onHardwareBack } from './lifecycle'
 
@@ -80,9 +81,13 @@ async function open(url: string): Promise<PageEntry | undefined> {
   const found = resolver(routePath(url))
   if (!found) return undefined
   const started = epoch
+  // Started before the code is fetched: the screen's first request is under way while its chunk
+  // loads and its component mounts.
+  const opening = startOpening(found.route, url)
   let mod: { default: Component }
   try {
-    mod = await found.load()
+    const [screen] = await Promise.all([found.load(), needsFrameParts(found.route) ? loadFrameParts() : undefined])
+    mod = screen
   } catch {
     // The screen's code could not be fetched (offline, or a newer build replaced it).
     showToastMessage('网络异常，请稍后重试', false)
@@ -97,7 +102,17 @@ async function open(url: string): Promise<PageEntry | undefined> {
     route,
     url: clean,
     component: markRaw(mod.default),
-    ctx: new PageContext(id, route.path, parseQuery(url), route.title, route.refresh),
+    ctx: new PageContext(id, route.path, parseQuery(url), route.title, route.refresh, opening),
+  }
+}
+
+function startOpening(route: Route, url: string): unknown {
+  try {
+    return route.opens?.(parseQuery(url))
+  } catch (err) {
+    // The screen asks for itself when it loads.
+    console.error(err)
+    return undefined
   }
 }
 

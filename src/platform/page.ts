@@ -14,6 +14,12 @@ export interface BarAction {
 }
 type Hook = () => void
 
+/**
+ * What a route starts loading the moment it is opened, while its screen's code is still on its
+ * way: the screen takes it up in `setup` (`usePageOpening`) instead of asking again.
+ */
+export type Opening = (query: Query) => unknown
+
 /** One live screen's life: hooks, title, refresh state. The navigation stack drives it. */
 export class PageContext {
   readonly title: Ref<string>
@@ -37,8 +43,16 @@ export class PageContext {
     readonly query: Query,
     title: string,
     readonly refreshEnabled: boolean,
+    private opening?: unknown,
   ) {
     this.title = ref(title)
+  }
+
+  /** What the route started loading when the screen was opened; handed out once. */
+  takeOpening(): unknown {
+    const started = this.opening
+    this.opening = undefined
+    return started
   }
 
   addLoad(fn: (q: Query) => void) {
@@ -133,6 +147,11 @@ function register(name: string, add: (ctx: PageContext) => void) {
     return
   }
   add(ctx)
+}
+
+/** What the screen's route started loading when it was opened (see `Opening`), once; undefined outside a screen. */
+export function usePageOpening<T>(): T | undefined {
+  return usePage()?.takeOpening() as T | undefined
 }
 
 /** Runs once when the screen opens, with its query values. */

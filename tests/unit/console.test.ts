@@ -24,6 +24,7 @@ const FINANCE = 'kvp/finance/detail'
 const CHART = 'kvp/report/chart'
 const NOTICE = 'kvp/msg/notice'
 const SWITCH = 'device/init/switchParking'
+const AD = 'kvp/banner/advert'
 const LIST = 'kvp/base/projects/listPark'
 const items = (ids: string[]) => parks.filter((p) => ids.includes(p.parkId)).map(({ parkId, parkName, projectId }) => ({ parkId, parkName, projectId }))
 const name = (id: string) => parks.find((p) => p.parkId === id)!.parkName
@@ -50,6 +51,9 @@ const sent = (path: string) => sandbox.receivedFor(path)
 const lastBody = (path: string) => sent(path).at(-1)?.body as Record<string, unknown>
 const lastDrawing = () => fake.setOption.at(-1) as Opt
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The chart card, the adverts and the notices come once the first figures are on screen. */
+const belowFold = (w: VueWrapper) => vi.waitFor(() => expect(screen(w).find('.console-notes').exists()).toBe(true))
 
 async function drawn() {
   await wait(350)
@@ -154,6 +158,24 @@ test.each([
   for (const path of [FINANCE, CHART, NOTICE]) expect(lastBody(path)).toMatchObject({ parkids: ids.join(',') })
 })
 
+test('with a stored scope the figures are asked for once, as the console opens, before its chart, notices and adverts', async () => {
+  setItem('parkids', '1001')
+  await openScreen('/pages/index/index')
+  const order = sandbox.received.map((r) => r.path).filter((p) => [FINANCE, CHART, NOTICE, AD].includes(p))
+  expect(order).toEqual([FINANCE, CHART, NOTICE, AD])
+})
+
+test('the chart card, the adverts and the notices come only once the first figures are on screen', async () => {
+  setItem('parkids', '1001')
+  sandbox.addFault({ path: FINANCE, delayMs: 400 })
+  const w = await openScreen('/pages/index/index')
+  expect(screen(w).find('.console-takings').exists()).toBe(true)
+  expect(['.console-chart', '.console-ads', '.console-notes'].map((c) => screen(w).find(c).exists())).toEqual([false, false, false])
+  await vi.waitFor(() => expect(takings(w)).toBe('3286.5'))
+  await belowFold(w)
+  expect(['.console-chart', '.console-ads', '.console-notes'].map((c) => screen(w).find(c).exists())).toEqual([true, true, true])
+})
+
 test('a tap on the bar before the first figures have come opens the picker with the scope ticked', async () => {
   setItem('parkids', '1001,1003')
   setItem('listPark', items(ALL.split(',')))
@@ -172,6 +194,8 @@ test('an account without car parks stores nothing, keeps the label 全部项目�
   answer(LIST, ok([]))
   const w = await openScreen('/pages/index/index')
   await settle()
+  await belowFold(w)
+  await vi.waitFor(() => expect(lastDrawing()).toBeDefined())
   expect(label(w)).toBe('全部项目（0）')
   expect(getItem('parkids')).toBeUndefined()
   expect(sent(FINANCE)).toHaveLength(0)
@@ -306,6 +330,7 @@ test('a late figures reply for a scope that has since been replaced is dropped',
 test('six advert names give four pictures below img/, and a name that climbs out of img/ is dropped', async () => {
   setItem('parkids', '1001')
   const w = await openScreen('/pages/index/index')
+  await belowFold(w)
   const srcs = () => screen(w).findAll('.console-ads__img').map((i) => i.attributes('src'))
   expect(srcs()).toEqual(['monthly-pass', 'etc-lanes', 'night-parking', 'ev-charging'].map((n) => `${baseUrl}img/advert/${n}.png`))
 
@@ -322,6 +347,7 @@ test('six advert names give four pictures below img/, and a name that climbs out
 test("today's notices show the first four of seven and every fixed-vehicle reminder", async () => {
   setItem('parkids', ALL)
   const w = await openScreen('/pages/index/index')
+  await belowFold(w)
   expect(lastBody(NOTICE)).toEqual({ parkids: ALL, page: 0, pageSize: 3, startTime: todayStamp('00'), endTime: todayStamp('24') })
   expect(screen(w).findAll('.console-notes:not(.console-reminders) .console-note')).toHaveLength(4)
   expect(screen(w).findAll('.console-reminders .console-note').length).toBeGreaterThan(0)

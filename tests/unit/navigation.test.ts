@@ -30,6 +30,7 @@ import {
   onUnload,
   useInterval,
   usePage,
+  usePageOpening,
   usePageTimers,
 } from '../../src/platform/page'
 import { findRoute } from '../../src/pages'
@@ -233,6 +234,35 @@ test('the app going to the background hides the top screen and coming back shows
   setForeground(false)
   setForeground(true)
   expect(log.slice(-2)).toEqual(['console:hide', 'console:show'])
+})
+
+test("what a route loads on open starts before its screen's code is fetched, and the screen takes it up once", async () => {
+  const taken: unknown[] = []
+  const taker = defineComponent({
+    setup() {
+      taken.push(usePageOpening(), usePageOpening())
+      return () => h('div', 'day')
+    },
+  })
+  resetNavigation((path) => {
+    const route = findRoute(path)
+    if (route?.path !== 'pages/statement/day') return undefined
+    const opens = (query: Record<string, string>) => {
+      log.push(`opens ${JSON.stringify(query)}`)
+      return 'figures under way'
+    }
+    return {
+      route: { ...route, opens },
+      load: async () => {
+        log.push('code fetched')
+        return { default: taker }
+      },
+    }
+  })
+  await push('/pages/statement/day?tdate=2024-03-01')
+  await settle()
+  expect(log).toEqual(['opens {"tdate":"2024-03-01"}', 'code fetched'])
+  expect(taken).toEqual(['figures under way', undefined])
 })
 
 test('pull-down refresh reaches only routes with refresh on, and stops on request', async () => {

@@ -39,6 +39,8 @@ export function useConsoleChart(parkids: Ref<string>) {
   const delay = ref(DRAW_DELAY_MS)
   // The query whose curve the chart shows; an empty reply to another query must not leave it there.
   let shows = ''
+  // When the data now in the chart's props came (epoch ms).
+  let cameAt = 0
   const inOrder = useReplyOrder()
 
   const query = () => `${parkids.value}|${income.value}|${date.value}`
@@ -67,6 +69,7 @@ export function useConsoleChart(parkids: Ref<string>) {
     const values = list.map((e) => Number(Number(e.dataValue).toFixed(2)))
     const traffic = Number(body.dataType) === 2
     shows = asked
+    cameAt = Date.now()
     delay.value = DRAW_DELAY_MS
     scrollTo.value = span === 3 ? 'end' : 'start'
     categories.value = list.map((e) => String(e.dataKey))
@@ -82,6 +85,14 @@ export function useConsoleChart(parkids: Ref<string>) {
     return `${point.seriesName} : ${value}${income.value === 1 ? '元' : '辆'}`
   }
 
+  /**
+   * For a chart that is placed after its data came: the wait still due, so that it is drawn as
+   * long after their arrival as it would have been had it been there.
+   */
+  function catchUp(): void {
+    if (delay.value > 0 && cameAt) delay.value = Math.max(0, DRAW_DELAY_MS - (Date.now() - cameAt))
+  }
+
   function choiceIncome(value: 1 | 2): void {
     income.value = value
     void getChart()
@@ -92,5 +103,5 @@ export function useConsoleChart(parkids: Ref<string>) {
     void getChart()
   }
 
-  return { income, date, categories, series, options, scrollTo, delay, tooltip, getChart, drawEmptyChart, choiceIncome, choiceDate }
+  return { income, date, categories, series, options, scrollTo, delay, tooltip, getChart, drawEmptyChart, catchUp, choiceIncome, choiceDate }
 }

@@ -6,6 +6,7 @@ import { computed, ref, type Ref } from 'vue'
 import { finance, type FinanceFigures } from '../../api/index'
 import { readApi } from '../../api/reply'
 import { useReplyOrder } from '../../composables/useReplyOrder'
+import type { ConsoleOpening } from './opening'
 
 /** An amount as the takings block shows it: missing, empty and 0 read "0.00". */
 export function amount(value: unknown): string {
@@ -20,16 +21,23 @@ export function spaceFill(left: unknown, total: unknown): number {
   return Math.min(100, (l / t) * 100)
 }
 
-/** The figures of the scope in `parkids`; `answered` runs after every reply, applied or not. */
-export function useFigures(parkids: Ref<string>, answered: () => void) {
+/**
+ * The figures of the scope in `parkids`; `answered` runs after every reply, applied or not. The
+ * figures the navigation layer asked for as the console opened (`opening`) stand for the first
+ * request of the same scope.
+ */
+export function useFigures(parkids: Ref<string>, answered: () => void, opening?: ConsoleOpening) {
   const financeData = ref<FinanceFigures>({})
   const width = ref(0)
   const inOrder = useReplyOrder()
 
   async function getFinance(): Promise<void> {
     const query = parkids.value
+    const early = opening
+    opening = undefined
     // Refusals change nothing and say nothing.
-    const reply = await inOrder(() => readApi(finance(query), { toast: 'never' }), () => parkids.value)
+    const ask = () => (early?.parkids === query ? early.reply : readApi(finance(query), { toast: 'never' }))
+    const reply = await inOrder(ask, () => parkids.value)
     answered()
     if (reply?.kind !== 'ok') return
     const body = reply.body ?? {}
