@@ -3,7 +3,7 @@ import App from './App.vue'
 import { installHelperSet } from './helperSet'
 import { onFirstScreenDrawn } from './platform/navigation'
 import { afterPaint, hideStartPicture, whenStartPictureGone } from './platform/startPicture'
-import { preloadDialogs } from './platform/feedback'
+import { preloadFeedback } from './platform/feedback'
 import { openStore } from './platform/storage'
 import { startSession } from './utils/session'
 import './styles/base.css'
@@ -16,6 +16,6 @@ openStore(() => {
   // The start picture stays up until the first screen has been drawn (or, on the console, its first
   // figures); the code that no first screen needs comes after it.
   onFirstScreenDrawn(hideStartPicture)
-  whenStartPictureGone(() => afterPaint(() => void preloadDialogs()))
+  whenStartPictureGone(() => afterPaint(() => void preloadFeedback()))
   app.mount('#app')
 })

@@ -2,26 +2,55 @@
  * Feedback over the screen: toasts, the one modal loading indicator, dialogs and the action sheet.
  * Built on Vant's call-style functions and its looks; only this module draws them.
  */
-import { showToast, closeToast, allowMultipleToast, Loading } from 'vant'
-import 'vant/es/toast/style'
+import { Loading } from 'vant'
+// The loading indicator's looks come with the start-up code; the notices' code (and the icon font
+// of their success mark) comes with the first notice, or once the first screen is up.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import './feedback.css'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { h, ref, render, type Ref, type VNode } from 'vue'
 
-allowMultipleToast(true)
-
-type ToastHandle = ReturnType<typeof showToast>
+type ToastKit = typeof import('vant/es/toast')
+type ToastHandle = ReturnType<ToastKit['showToast']>
 let messageToast: ToastHandle | undefined
+let toastKit: Promise<ToastKit> | undefined
+let loadedToasts: ToastKit | undefined
+// Bumped by `closeAllToasts`: a notice still waiting for its code belongs to the screens that went.
+let toastRound = 0
+
+function toasts(): Promise<ToastKit> {
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([kit]) => {
+      kit.allowMultipleToast(true)
+      loadedToasts = kit
+      return kit
+    },
+    (err: unknown) => {
+      toastKit = undefined
+      throw err
+    },
+  )
+  return toastKit
+}
 
 /** A short notice; `success` adds the success mark. */
 export function showToastMessage(text: string, success: boolean): void {
-  messageToast?.close()
-  messageToast = showToast({
-    message: String(text ?? ''),
-    type: success ? 'success' : 'text',
-    duration: success ? 1500 : 2000,
-    className: 'sv-toast',
-  })
+  const round = toastRound
+  const show = (kit: ToastKit) => {
+    if (round !== toastRound) return
+    messageToast?.close()
+    messageToast = kit.showToast({
+      message: String(text ?? ''),
+      type: success ? 'success' : 'text',
+      duration: success ? 1500 : 2000,
+      className: 'sv-toast',
+    })
+  }
+  if (loadedToasts) show(loadedToasts)
+  else toasts().then(show, () => undefined)
 }
 
 // The loading indicator is one for the whole app; every user takes a hold and gives it back.
@@ -96,7 +125,8 @@ function dropLoading() {
 
 /** Closes every toast (used when the app is relaunched). */
 export function closeAllToasts(): void {
-  closeToast(true)
+  toastRound++
+  loadedToasts?.closeToast(true)
   messageToast = undefined
   forceHideLoading()
 }
@@ -115,9 +145,9 @@ function dialogs(): Promise<typeof import('vant/es/dialog')> {
   return dialogKit
 }
 
-/** Fetches the dialogs' code ahead of the first dialog, once the first screen is up. */
-export function preloadDialogs(): Promise<void> {
-  return dialogs().then(
+/** Fetches the code of the notices and dialogs ahead of the first of them, once the first screen is up. */
+export function preloadFeedback(): Promise<void> {
+  return Promise.all([toasts(), dialogs()]).then(
     () => undefined,
     () => undefined,
   )

@@ -36,7 +36,8 @@ test('a first start with nothing stored goes straight to the sign-in screen and 
   const { context, page } = await newPhone()
   const sent: string[] = []
   page.on('request', (r) => {
-    if (!r.url().match(/\.(js|css|png|html)$|\/$|__sandbox/)) sent.push(r.url())
+    // The app's own files (code, styles, pictures, the icon font) are not requests to the service.
+    if (!r.url().match(/\.(js|css|png|html|woff2)$|\/$|__sandbox/)) sent.push(r.url())
   })
   await page.goto((await import('./ports')).APP_URL)
   await page.waitForFunction(() => location.hash === '#/pages/user/login')

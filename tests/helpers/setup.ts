@@ -29,6 +29,6 @@ if (typeof HTMLBodyElement !== 'undefined') {
   }
 }
 
-// The dialogs' code comes when the first dialog opens; a screen test has it at hand from the start,
-// as a phone has once the app has started.
-await import('../../src/platform/feedback').then((m) => m.preloadDialogs())
+// The code of notices and dialogs comes with the first of them; a screen test has it at hand from
+// the start, as a phone has once the app has started.
+await import('../../src/platform/feedback').then((m) => m.preloadFeedback())
