@@ -448,7 +448,11 @@ async function manyExits(app: RunningServer, store: ReturnType<typeof signedIn>)
 
 // ------------------------------------------------------------------------------------------- main
 
+/** Where the run has got to, on stderr: a full run takes minutes. */
+const progress = (text: string) => process.stderr.write(`[bench] ${text}\n`)
+
 async function main() {
+  progress('building')
   await buildApp()
   await buildReference('bare')
   await buildReference('floor')
@@ -464,14 +468,18 @@ async function main() {
   try {
     const store = signedIn(app)
     const amount = await firstAmount(app, store)
+    progress(`console ready, ${RUNS} runs of each page`)
     ready = await readyTimes(browser, urls, amount, store, size.consoleChunk)
+    progress(`console ready over slow 4G, ${RUNS} runs of each page`)
     slow = await readyTimes(browser, urls, amount, store, size.consoleChunk, SLOW_4G)
 
+    progress(`exit list through ${LIST_PAGES} pages`)
     await manyExits(app, store)
     longList = await longListOnce(browser, urls.app, store)
 
     const crowded = manyParks(app, store)
     const crowdedAmount = await firstAmount(app, crowded)
+    progress(`picker of ${PICKER_PARKS} car parks, 3 runs`)
     for (let i = 0; i < 3; i++) {
       const run = await pickerOnce(browser, urls.app, crowded, crowdedAmount)
       picker.open.push(run.open)
