@@ -281,18 +281,22 @@ async function pickerOnce(browser: Browser, url: string, store: Record<string, u
     await page.addInitScript(readyProbe, { selector: SELECTOR, expected: amount })
     await page.goto(url)
     await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, { timeout: 60_000 })
+    progress('  console ready')
     // The picker is placed and loads its list once the first figures are in.
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
 
-    const opened = page.evaluate(`(${sheetDrawn.toString()})(${frameAfter.toString()})`) as Promise<number>
+    // The listener is in place before the tap; the evaluation hands back nothing to wait for.
+    await page.evaluate(`window.__benchSheet = (${sheetDrawn.toString()})(${frameAfter.toString()}); undefined`)
     await page.locator('.console-scope').tap()
-    const open = await opened
+    const open = (await page.evaluate('window.__benchSheet')) as number
+    progress(`  sheet drawn ${open.toFixed(0)} ms after the tap`)
     await page.locator('.picker-search input').focus()
     await page.waitForTimeout(300)
     const typed = await keyToFrame(page, '1')
     await page.waitForTimeout(300)
     const cleared = await keyToFrame(page, 'Backspace')
+    progress(`  keystrokes ${typed.toFixed(1)} and ${cleared.toFixed(1)} ms`)
     return { open, typed, cleared }
   } finally {
     await context.close()
@@ -315,17 +319,18 @@ function sheetDrawn(after: () => Promise<number>): Promise<number> {
 
 /** From a key pressed in the search box to the frame after it. */
 async function keyToFrame(page: Page, key: string): Promise<number> {
-  const measured = page.evaluate(
-    `new Promise((resolve) => {
+  // The listener is in place before the key goes out; the evaluation hands back nothing to wait for.
+  await page.evaluate(
+    `window.__benchKey = new Promise((resolve) => {
       const after = ${frameAfter.toString()}
       document.addEventListener('keydown', () => {
         const pressed = performance.now()
         void after().then((at) => resolve(at - pressed))
       }, { capture: true, once: true })
-    })`,
-  ) as Promise<number>
+    }); undefined`,
+  )
   await page.keyboard.press(key)
-  return measured
+  return (await page.evaluate('window.__benchKey')) as number
 }
 
 // -------------------------------------------------------------------------------------- long list
@@ -451,6 +456,9 @@ async function manyExits(app: RunningServer, store: ReturnType<typeof signedIn>)
 /** Where the run has got to, on stderr: a full run takes minutes. */
 const progress = (text: string) => process.stderr.write(`[bench] ${text}\n`)
 
+/** The measures to take: all of them, or those that BENCH_ONLY names (ready, slow, list, picker). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'ready,slow,list,picker').split(',').map((t) => t.trim()))
+
 async function main() {
   progress('building')
   await buildApp()
@@ -461,30 +469,37 @@ async function main() {
   const app = await startServer({ port: PORT, staticDir: APP_DIR, quiet: true })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const urls = { app: app.url, floor: app.url + 'bench-floor/', bare: app.url + 'bench-bare/' }
-  let ready: Awaited<ReturnType<typeof readyTimes>>
-  let slow: Awaited<ReturnType<typeof readyTimes>>
-  const picker = { open: [] as number[], typed: [] as number[], cleared: [] as number[] }
-  let longList: Awaited<ReturnType<typeof longListOnce>>
+  let ready: Awaited<ReturnType<typeof readyTimes>> | undefined
+  let slow: Awaited<ReturnType<typeof readyTimes>> | undefined
+  let picker: { open: number[]; typed: number[]; cleared: number[] } | undefined
+  let longList: Awaited<ReturnType<typeof longListOnce>> | undefined
   try {
     const store = signedIn(app)
     const amount = await firstAmount(app, store)
-    progress(`console ready, ${RUNS} runs of each page`)
-    ready = await readyTimes(browser, urls, amount, store, size.consoleChunk)
-    progress(`console ready over slow 4G, ${RUNS} runs of each page`)
-    slow = await readyTimes(browser, urls, amount, store, size.consoleChunk, SLOW_4G)
-
-    progress(`exit list through ${LIST_PAGES} pages`)
-    await manyExits(app, store)
-    longList = await longListOnce(browser, urls.app, store)
-
-    const crowded = manyParks(app, store)
-    const crowdedAmount = await firstAmount(app, crowded)
-    progress(`picker of ${PICKER_PARKS} car parks, 3 runs`)
-    for (let i = 0; i < 3; i++) {
-      const run = await pickerOnce(browser, urls.app, crowded, crowdedAmount)
-      picker.open.push(run.open)
-      picker.typed.push(run.typed)
-      picker.cleared.push(run.cleared)
+    if (ONLY.has('ready')) {
+      progress(`console ready, ${RUNS} runs of each page`)
+      ready = await readyTimes(browser, urls, amount, store, size.consoleChunk)
+    }
+    if (ONLY.has('slow')) {
+      progress(`console ready over slow 4G, ${RUNS} runs of each page`)
+      slow = await readyTimes(browser, urls, amount, store, size.consoleChunk, SLOW_4G)
+    }
+    if (ONLY.has('list')) {
+      progress(`exit list through ${LIST_PAGES} pages`)
+      await manyExits(app, store)
+      longList = await longListOnce(browser, urls.app, store)
+    }
+    if (ONLY.has('picker')) {
+      const crowded = manyParks(app, store)
+      const crowdedAmount = await firstAmount(app, crowded)
+      progress(`picker of ${PICKER_PARKS} car parks, 3 runs`)
+      picker = { open: [], typed: [], cleared: [] }
+      for (let i = 0; i < 3; i++) {
+        const run = await pickerOnce(browser, urls.app, crowded, crowdedAmount)
+        picker.open.push(run.open)
+        picker.typed.push(run.typed)
+        picker.cleared.push(run.cleared)
+      }
     }
   } finally {
     await browser.close()
@@ -502,31 +517,37 @@ async function main() {
   line(`largest screen chunk: ${size.largestScreen.kb.toFixed(1)} KB gzip, ${size.largestScreen.route} (budget ${BUDGET.screenChunkKb} KB)`, size.largestScreen.kb > BUDGET.screenChunkKb)
   line(`ECharts chunk: ${size.echartsKb.toFixed(1)} KB gzip, fetched only to draw a chart`, false)
 
-  const m = { app: median(ready.app), floor: median(ready.floor), bare: median(ready.bare) }
-  line(`console ready: ${m.app.toFixed(0)} ms median of ${RUNS} (${list(ready.app)}), ${CPU_SLOWDOWN}x CPU slow-down`, false)
-  if (ready.chunk.length) line(`console chunk asked for: ${median(ready.chunk).toFixed(0)} ms median`, false)
-  line(`floor page ready (bare stack, the same first request): ${m.floor.toFixed(0)} ms median (${list(ready.floor)})`, false)
-  line(`bare page ready (bare stack, no request): ${m.bare.toFixed(0)} ms median (${list(ready.bare)})`, false)
-  line(`console / floor: ${(m.app / m.floor).toFixed(2)} (budget ${BUDGET.readyRatio})`, m.app / m.floor > BUDGET.readyRatio)
-  line(`console / bare: ${(m.app / m.bare).toFixed(2)}`, false)
-  const s = { app: median(slow.app), floor: median(slow.floor) }
-  line(`slow 4G: console ${s.app.toFixed(0)} ms (${list(slow.app)}), floor ${s.floor.toFixed(0)} ms (${list(slow.floor)})`, false)
-  line(`slow 4G console / floor: ${(s.app / s.floor).toFixed(2)} (budget ${BUDGET.readyRatio})`, s.app / s.floor > BUDGET.readyRatio)
-
-  const p = { open: median(picker.open), typed: median(picker.typed), cleared: median(picker.cleared) }
-  line(`picker of ${PICKER_PARKS} car parks, all chosen, tap to sheet drawn: ${p.open.toFixed(0)} ms median of 3 (${list(picker.open)}) (budget ${BUDGET.pickerOpenMs} ms)`, p.open > BUDGET.pickerOpenMs)
-  line(`picker search, keystroke "1" to next frame: ${p.typed.toFixed(1)} ms (${list(picker.typed)}) (budget ${BUDGET.pickerKeyMs} ms)`, p.typed > BUDGET.pickerKeyMs)
-  line(`picker search, clearing keystroke to next frame: ${p.cleared.toFixed(1)} ms (${list(picker.cleared)}) (budget ${BUDGET.pickerKeyMs} ms)`, p.cleared > BUDGET.pickerKeyMs)
-
-  const longest = Math.max(0, ...longList.long)
-  const over = longList.long.filter((d) => d > BUDGET.longTaskMs).length
-  line(`exit list through ${LIST_PAGES} pages of ${LIST_PAGE_SIZE}: ${over} long tasks over ${BUDGET.longTaskMs} ms, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, over > 0)
-  const early = median(longList.perPage.slice(2, 12))
-  const late = median(longList.perPage.slice(LIST_PAGES - 9, LIST_PAGES + 1))
-  line(
-    `exit list, reply to rows drawn: ${longList.perPage[2].toFixed(0)} ms at page 2, ${longList.perPage[LIST_PAGES].toFixed(0)} ms at page ${LIST_PAGES}; median of pages 2-11 ${early.toFixed(0)} ms, of pages ${LIST_PAGES - 9}-${LIST_PAGES} ${late.toFixed(0)} ms (budget at most ${BUDGET.pageGrowth}x)`,
-    !(late <= BUDGET.pageGrowth * Math.max(early, 8)),
-  )
+  if (ready) {
+    const m = { app: median(ready.app), floor: median(ready.floor), bare: median(ready.bare) }
+    line(`console ready: ${m.app.toFixed(0)} ms median of ${RUNS} (${list(ready.app)}), ${CPU_SLOWDOWN}x CPU slow-down`, false)
+    if (ready.chunk.length) line(`console chunk asked for: ${median(ready.chunk).toFixed(0)} ms median`, false)
+    line(`floor page ready (bare stack, the same first request): ${m.floor.toFixed(0)} ms median (${list(ready.floor)})`, false)
+    line(`bare page ready (bare stack, no request): ${m.bare.toFixed(0)} ms median (${list(ready.bare)})`, false)
+    line(`console / floor: ${(m.app / m.floor).toFixed(2)} (budget ${BUDGET.readyRatio})`, m.app / m.floor > BUDGET.readyRatio)
+    line(`console / bare: ${(m.app / m.bare).toFixed(2)}`, false)
+  }
+  if (slow) {
+    const s = { app: median(slow.app), floor: median(slow.floor) }
+    line(`slow 4G: console ${s.app.toFixed(0)} ms (${list(slow.app)}), floor ${s.floor.toFixed(0)} ms (${list(slow.floor)})`, false)
+    line(`slow 4G console / floor: ${(s.app / s.floor).toFixed(2)} (budget ${BUDGET.readyRatio})`, s.app / s.floor > BUDGET.readyRatio)
+  }
+  if (picker) {
+    const p = { open: median(picker.open), typed: median(picker.typed), cleared: median(picker.cleared) }
+    line(`picker of ${PICKER_PARKS} car parks, all chosen, tap to sheet drawn: ${p.open.toFixed(0)} ms median of 3 (${list(picker.open)}) (budget ${BUDGET.pickerOpenMs} ms)`, p.open > BUDGET.pickerOpenMs)
+    line(`picker search, keystroke "1" to next frame: ${p.typed.toFixed(1)} ms (${list(picker.typed)}) (budget ${BUDGET.pickerKeyMs} ms)`, p.typed > BUDGET.pickerKeyMs)
+    line(`picker search, clearing keystroke to next frame: ${p.cleared.toFixed(1)} ms (${list(picker.cleared)}) (budget ${BUDGET.pickerKeyMs} ms)`, p.cleared > BUDGET.pickerKeyMs)
+  }
+  if (longList) {
+    const longest = Math.max(0, ...longList.long)
+    const over = longList.long.filter((d) => d > BUDGET.longTaskMs).length
+    line(`exit list through ${LIST_PAGES} pages of ${LIST_PAGE_SIZE}: ${over} long tasks over ${BUDGET.longTaskMs} ms, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, over > 0)
+    const early = median(longList.perPage.slice(2, 12))
+    const late = median(longList.perPage.slice(LIST_PAGES - 9, LIST_PAGES + 1))
+    line(
+      `exit list, reply to rows drawn: ${longList.perPage[2].toFixed(0)} ms at page 2, ${longList.perPage[LIST_PAGES].toFixed(0)} ms at page ${LIST_PAGES}; median of pages 2-11 ${early.toFixed(0)} ms, of pages ${LIST_PAGES - 9}-${LIST_PAGES} ${late.toFixed(0)} ms (budget at most ${BUDGET.pageGrowth}x)`,
+      !(late <= BUDGET.pageGrowth * Math.max(early, 8)),
+    )
+  }
   process.exitCode = failures.length ? 1 : 0
 }
 
