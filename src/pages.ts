@@ -3,7 +3,7 @@
  * A route's screen is the file `src/<route>.vue`; a route whose file does not exist yet cannot be opened.
  */
 import type { Component } from 'vue'
-import type { Opening } from './platform/page'
+import type { Opening, Query } from './platform/page'
 import { consoleOpening } from './components/console/opening'
 
 export interface Route {
@@ -30,6 +30,8 @@ export interface Route {
 export interface QueryNeeds {
   readonly keys: readonly string[]
   readonly otherwise: string
+  /** Where the values present must also fit together: false gives way to `otherwise` as well. */
+  readonly accepts?: (query: Query) => boolean
 }
 
 export const appTitle = 'Stallvane'
@@ -79,7 +81,7 @@ const TABLE: ReadonlyArray<readonly [string, string, string, QueryNeeds?]> = [
   ['pages/visitor/addVisitor', '新增访客', 'refresh sign-in'],
   ['pages/visitor/inoutRecord', '进出记录', 'sign-in'],
   ['pages/visitor/approval', '审批人管理', 'sign-in'],
-  ['pages/visitor/addApproval', '添加审批人', 'refresh sign-in', { keys: ['type'], otherwise: '/pages/visitor/approval' }],
+  ['pages/visitor/addApproval', '添加审批人', 'refresh sign-in', { keys: ['type'], otherwise: '/pages/visitor/approval', accepts: (q) => q.type === 'add' || (q.type === 'update' && !!q.id) }],
   ['pages/visitor/business', '商家管理', 'refresh'],
   ['pages/visitor/addBusiness', '添加商家', 'refresh'],
   ['pages/visitor/addEmployee', '添加员工', 'refresh'],

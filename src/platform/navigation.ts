@@ -211,6 +211,16 @@ export function navigateBack(n = 1): Promise<boolean> {
   })
 }
 
+/**
+ * The user's back (the bar's arrow, the browser's or the phone's back button): back one screen,
+ * unless the screen on top leaves in its own way (`onBackPress`).
+ */
+export function goBack(): Promise<boolean> {
+  const t = top()
+  if (t && stack.length > 1 && t.ctx.runBackPress()) return Promise.resolve(true)
+  return navigateBack(1)
+}
+
 /** Goes to a tab screen, closing every screen above the tabs. */
 export function switchTab(url: string): Promise<boolean> {
   return serial(async () => {
@@ -300,7 +310,7 @@ export function setSignInCheck(check: () => void): void {
 // its `otherwise` route and loads nothing; then the sign-in check.
 function admit(entry: PageEntry): boolean {
   const { needs, signIn } = entry.route
-  if (needs && needs.keys.some((key) => !entry.ctx.query[key])) {
+  if (needs && (needs.keys.some((key) => !entry.ctx.query[key]) || needs.accepts?.(entry.ctx.query) === false)) {
     void replace(needs.otherwise)
     return false
   }
@@ -354,7 +364,7 @@ export function initialUrl(): string | undefined {
 export function bindBrowserHistory(): void {
   if (historyBound || typeof window === 'undefined') return
   historyBound = true
-  onHardwareBack(() => (stack.length > 1 ? void navigateBack(1) : leaveApp()))
+  onHardwareBack(() => (stack.length > 1 ? void goBack() : leaveApp()))
   const hash = window.location.hash || '#/'
   window.history.replaceState({ sv: 'base' }, '', hash)
   window.history.pushState({ sv: 'top' }, '', hash)
@@ -363,7 +373,7 @@ export function bindBrowserHistory(): void {
     if (state?.sv !== 'base') return
     if (stack.length > 1) {
       window.history.pushState({ sv: 'top' }, '', window.location.hash)
-      void navigateBack(1)
+      void goBack()
     } else {
       // At the bottom screen the back button leaves the app, as on a phone.
       window.history.back()

@@ -36,6 +36,7 @@ export class PageContext {
   private bottom: Hook[] = []
   private pullDown: Hook[] = []
   private reload: Hook[] = []
+  private backPress: Array<() => boolean | void> = []
 
   constructor(
     readonly id: number,
@@ -75,6 +76,9 @@ export class PageContext {
   }
   addReload(fn: Hook) {
     this.reload.push(fn)
+  }
+  addBackPress(fn: () => boolean | void) {
+    this.backPress.push(fn)
   }
 
   /** First showing: load with the query (unless `admit` turns the load away), then show when visible. */
@@ -119,6 +123,15 @@ export class PageContext {
 
   runReload() {
     each(this.reload, (fn) => fn())
+  }
+
+  /** The user asked to go back from this screen: true when one of its hooks leaves in its own way. */
+  runBackPress(): boolean {
+    let taken = false
+    each(this.backPress, (fn) => {
+      if (fn() === true) taken = true
+    })
+    return taken
   }
 }
 
@@ -170,6 +183,11 @@ export const onPullDownRefresh = (fn: Hook) => register('onPullDownRefresh', (c)
 export const useBarAction = (action: BarAction) => register('useBarAction', (c) => (c.barAction.value = action))
 /** Runs when a screen above asks this one to reload (see `reloadPageBelow`). */
 export const onReload = (fn: Hook) => register('onReload', (c) => c.addReload(fn))
+/**
+ * Runs when the user goes back from the screen (the bar's arrow, the browser's or the phone's back
+ * button); returning true means the screen leaves in its own way and the stack is left to it.
+ */
+export const onBackPress = (fn: () => boolean | void) => register('onBackPress', (c) => c.addBackPress(fn))
 
 /**
  * An interval that runs only while the screen is shown: it stops when the screen is hidden or
