@@ -6,6 +6,7 @@ import NavHost from '../../src/platform/NavHost.vue'
 import {
   bindBrowserHistory,
   currentRoute,
+  goBack,
   navigateBack,
   pageBelow,
   push,
@@ -21,6 +22,7 @@ import {
   tabs,
 } from '../../src/platform/navigation'
 import {
+  onBackPress,
   onHide,
   onLoad,
   onPullDownRefresh,
@@ -559,4 +561,37 @@ test('on the phone the hardware back button goes back one screen, and at the bot
   await settle()
   expect(routesOnStack()).toEqual(['pages/index/index'])
   await vi.waitFor(() => expect(shell.minimizeApp).toHaveBeenCalledOnce())
+})
+
+test("the user's back goes one screen, unless the screen on top takes it over and leaves in its own way", async () => {
+  let takes = true
+  resetNavigation((path) => {
+    const found = findRoute(path)
+    if (!found || !names[found.path]) return undefined
+    const route = { ...found, signIn: false, needs: undefined }
+    const own = defineComponent({
+      setup() {
+        onBackPress(() => {
+          log.push('exit:back')
+          return takes
+        })
+        return () => h('div', 'exit')
+      },
+    })
+    return { route, load: async () => ({ default: found.path === 'pages/statement/outCarInfo' ? own : screen(names[found.path]) }) }
+  })
+  await switchTab('/pages/index/index')
+  await push('/pages/statement/outCarRecord')
+  await push('/pages/statement/outCarInfo?id=1')
+  await settle()
+
+  expect(await goBack()).toBe(true)
+  await settle()
+  expect(log).toContain('exit:back')
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord', 'pages/statement/outCarInfo'])
+
+  takes = false
+  await goBack()
+  await settle()
+  expect(routesOnStack()).toEqual(['pages/index/index', 'pages/statement/outCarRecord'])
 })
