@@ -72,13 +72,22 @@ export function useForm<F extends object>(options: FormOptions<F>) {
     else timers.timeout(go, way.afterMs)
   }
 
+  // A save under way (one that waits for its pictures first, under a mask that leaves taps free)
+  // is not started again by a later tap: the record would be written twice.
+  let saving = false
+
   async function save(): Promise<void> {
-    if (saved.value || !check()) return
-    const reply = await options.send(fields)
-    if (reply?.kind !== 'ok' || saved.value) return
-    saved.value = true
-    if (options.success) toast(options.success, 'success')
-    leave()
+    if (saving || saved.value || !check()) return
+    saving = true
+    try {
+      const reply = await options.send(fields)
+      if (reply?.kind !== 'ok' || saved.value) return
+      saved.value = true
+      if (options.success) toast(options.success, 'success')
+      leave()
+    } finally {
+      saving = false
+    }
   }
 
   const guarded = () => void save()

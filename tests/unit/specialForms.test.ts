@@ -154,6 +154,23 @@ test('a save while uploads are under way waits for them and sends every held pic
   expect([sent(CREATE)[0].img1, sent(CREATE)[0].img2].every(stored)).toBe(true)
 })
 
+test('a second tap on "保存" while the save waits for its uploads adds the vehicle once', async () => {
+  const w = await openScreen(ADD, '/pages/parking/recharge')
+  await fill(w)
+  sandbox.addFault({ path: UPLOAD, delayMs: 1300, times: 1 })
+  nextPick = [pictureFile('a.png')]
+  await addTile(w).trigger('click')
+  await settle()
+  await save(w)
+  // Past the tap guard's second: "上传中..." leaves the button free to be tapped again.
+  await waitMs(1100)
+  await save(w)
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/parking/recharge'), { timeout: 2000 })
+  await waitMs(50)
+  expect(sent(CREATE)).toHaveLength(1)
+  expect(stored(sent(CREATE)[0].img1)).toBe(true)
+})
+
 test('with 4 held a pick takes one more, says the limit, and the add tile goes', async () => {
   const w = await openScreen(ADD)
   await choosePark(w)
