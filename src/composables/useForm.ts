@@ -7,7 +7,7 @@ import { reactive, ref, type UnwrapNestedRefs } from 'vue'
 import type { Reply } from '../api/reply'
 import { noMultipleClicks, toast } from '../utils/helpers'
 import { navigateBack, pageBelow, replace } from '../platform/navigation'
-import { usePageTimers } from '../platform/page'
+import { usePage, usePageTimers } from '../platform/page'
 
 /**
  * One check: the field it reads, the rule its value must pass (given all fields), the toast when it
@@ -40,6 +40,7 @@ export function useForm<F extends object>(options: FormOptions<F>) {
   const fields = reactive(options.fields) as UnwrapNestedRefs<F> & F
   const saved = ref(false)
   const timers = usePageTimers()
+  const page = usePage()
 
   /** The first failing check's message is toasted; true when every check passed. */
   function check(): boolean {
@@ -53,23 +54,41 @@ export function useForm<F extends object>(options: FormOptions<F>) {
     return true
   }
 
-  function leave(): void {
+  type Below = ReturnType<typeof pageBelow>
+  // The screen below, while a delayed way back is still to come: it reloads all the same when the
+  // form is closed first (the back button does not wait).
+  let owed: Below
+  page?.addUnload(() => {
+    const below = owed
+    owed = undefined
+    below?.reload()
+  })
+
+  function leave(below: Below): void {
     const way = options.leave
     if ('run' in way) {
       void way.run()
+      return
+    }
+    // Closed while its save was under way: the screen now on top is another one, and stays.
+    if (page?.unloaded) {
+      below?.reload()
       return
     }
     const go =
       'replace' in way
         ? () => void replace(way.replace)
         : () => {
-            const below = way.reloadBelow ? pageBelow() : undefined
+            owed = undefined
             void navigateBack(1).then((went) => {
               if (went) below?.reload()
             })
           }
     if (way.afterMs === undefined) go()
-    else timers.timeout(go, way.afterMs)
+    else {
+      owed = below
+      timers.timeout(go, way.afterMs)
+    }
   }
 
   // A save under way (one that waits for its pictures first, under a mask that leaves taps free)
@@ -79,12 +98,15 @@ export function useForm<F extends object>(options: FormOptions<F>) {
   async function save(): Promise<void> {
     if (saving || saved.value || !check()) return
     saving = true
+    // Taken while the form is on top: the screen it goes back to.
+    const way = options.leave
+    const below = 'back' in way && way.reloadBelow ? pageBelow() : undefined
     try {
       const reply = await options.send(fields)
       if (reply?.kind !== 'ok' || saved.value) return
       saved.value = true
       if (options.success) toast(options.success, 'success')
-      leave()
+      leave(below)
     } finally {
       saving = false
     }

@@ -263,7 +263,14 @@ export function reLaunch(url: string): Promise<boolean> {
 export function pageBelow(): { path: string; query: Query; reload: () => void } | undefined {
   const below = stack[stack.length - 2]
   if (!below) return undefined
-  return { path: below.route.path, query: { ...below.ctx.query }, reload: () => below.ctx.runReload() }
+  return {
+    path: below.route.path,
+    query: { ...below.ctx.query },
+    // A screen closed meanwhile loads nothing.
+    reload: () => {
+      if (!below.ctx.unloaded) below.ctx.runReload()
+    },
+  }
 }
 
 /** Asks the screen below the top to reload (a list from page 1, a detail its record). */

@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { lastToast, refuse, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { waitMs } from '../helpers/vehicles'
-import { currentRoute, push } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, push } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
 import { showToastMessage } from '../../src/platform/feedback'
 
@@ -46,6 +46,18 @@ test('the box shows the loaded free spaces; "完成" sends the loaded total and 
   expect(vi.mocked(showToastMessage)).toHaveBeenLastCalledWith('修改成功', true)
   const listLoads = sandbox.receivedFor('kvp/data/carspaces').length
   expect(currentRoute()).toBe('pages/parking/placeEdit')
+  await waitMs(1050)
+  expect(currentRoute()).toBe('pages/parking/placeManage')
+  expect(sandbox.receivedFor('kvp/data/carspaces')).toHaveLength(listLoads + 1)
+  expect(topScreen(w).findAll('.sv-spaces__card')[1].text()).toContain('剩余车位数90')
+})
+
+test('left by the back button before it goes back itself, a saved correction still has the list load page 1 again', async () => {
+  const w = await openAboveList()
+  await box(w).setValue('90')
+  await done(w)
+  const listLoads = sandbox.receivedFor('kvp/data/carspaces').length
+  await navigateBack(1)
   await waitMs(1050)
   expect(currentRoute()).toBe('pages/parking/placeManage')
   expect(sandbox.receivedFor('kvp/data/carspaces')).toHaveLength(listLoads + 1)

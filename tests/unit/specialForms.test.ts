@@ -4,7 +4,7 @@ import { pictureFile, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { lastToast, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { waitMs } from '../helpers/vehicles'
-import { currentRoute } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, push } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { setPhotoPicker, type LocalFile } from '../../src/platform/photos'
 import { previewPictures } from '../../src/platform/picture'
@@ -169,6 +169,24 @@ test('a second tap on "保存" while the save waits for its uploads adds the veh
   await waitMs(50)
   expect(sent(CREATE)).toHaveLength(1)
   expect(stored(sent(CREATE)[0].img1)).toBe(true)
+})
+
+test('a save answered after the form was left moves nothing: the list stays in view and loads page 1 again', async () => {
+  setItem('parkids', '1001')
+  const w = await openScreen('/pages/special/lists', '/pages/parking/recharge')
+  await push(ADD)
+  await settle()
+  await fill(w)
+  sandbox.addFault({ path: CREATE, delayMs: 300, times: 1 })
+  await save(w)
+  await navigateBack(1)
+  await settle()
+  const loads = sandbox.receivedFor('kvp/parkMng/special/list').length
+  await waitMs(400)
+  expect(sent(CREATE)).toHaveLength(1)
+  expect(currentRoute()).toBe('pages/special/lists')
+  expect(sandbox.receivedFor('kvp/parkMng/special/list')).toHaveLength(loads + 1)
+  expect(lastToast()).toBe('添加成功')
 })
 
 test('with 4 held a pick takes one more, says the limit, and the add tile goes', async () => {
