@@ -41,6 +41,7 @@ export function useFilingForm(options: FilingFormOptions) {
   })
   // A user that cannot be fetched leaves `creator` empty, untold.
   const creator = useCreator()
+  let filing = false
 
   const form = useForm({
     fields: { parkid: '', con: '', remark: '' } as FilingForm,
@@ -51,10 +52,18 @@ export function useFilingForm(options: FilingFormOptions) {
       ['remark', () => pictures.held.value.length <= PICTURE_LIMIT, pictures.limitMessage],
     ],
     send: async (f) => {
-      // Nothing the user picked is left out of the record, and the user is known before it is built.
-      await pictures.settled()
-      await creator.load()
-      return options.send({ parkid: f.parkid, con: f.con, remark: f.remark, creator: creator.creator.value, optTime: formatDate(), ...imgFields() })
+      // The pictures still uploading do not block the screen, so the button can be tapped again
+      // past its guard meanwhile: a filing under way takes no second one.
+      if (filing) return undefined
+      filing = true
+      try {
+        // Nothing the user picked is left out of the record, and the user is known before it is built.
+        await pictures.settled()
+        await creator.load()
+        return await options.send({ parkid: f.parkid, con: f.con, remark: f.remark, creator: creator.creator.value, optTime: formatDate(), ...imgFields() })
+      } finally {
+        filing = false
+      }
     },
     leave: { run: (): unknown => redirect(options.records(chosen.value)) },
   })

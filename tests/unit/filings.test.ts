@@ -181,6 +181,24 @@ test('a failed user fetch sends an empty creator and tells nothing', async () =>
   expect(toastMessages()).toEqual([])
 })
 
+test.each(TWINS)('a $name tapped again while its picture is still uploading is filed once, with the picture', async (twin) => {
+  setItem('listPark', [FIRST])
+  sandbox.addFault({ path: UPLOAD, delayMs: 1600, times: 1 })
+  const w = await openScreen(twin.form)
+  await typeInto(w, 'con', '道闸')
+  nextPick = [pictureFile('slow.png')]
+  await topScreen(w).find('.van-uploader__upload').trigger('click')
+  await vi.waitFor(() => expect(sandbox.receivedFor(UPLOAD)).toHaveLength(1))
+  await submit(w)
+  // Past the tap guard, the upload still under way.
+  await new Promise((r) => setTimeout(r, 1100))
+  await submit(w)
+  await vi.waitFor(() => expect(currentRoute()).toBe(twin.records), { timeout: 3000 })
+  await new Promise((r) => setTimeout(r, 100))
+  expect(sent(twin)).toHaveLength(1)
+  expect(String(sent(twin)[0].img1)).toMatch(/\/img\/upload\//)
+})
+
 // ---- the records
 
 const SUGGESTIONS = 'kvp/service/list/suggestions'
