@@ -125,6 +125,18 @@ test('saving with neither a type nor a name says "缺少用户类型" first; a r
   expect(stack).toHaveLength(3)
 })
 
+test('without any car park the second step asks for no roles, not even at the bottom', async () => {
+  answer(sandbox, 'kvp/base/projects/listPark', { head: { status: 1, message: '' }, body: [] }, 0)
+  const w = await openScreen('/pages/userManage/addUser')
+  await firstStep(w, '13700137000', PASSWORD, PASSWORD)
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/addUser2'))
+  await settle()
+  await reachBottom()
+  await reachBottom()
+  expect(roleAsks()).toEqual([])
+  sandbox.clearFaults()
+})
+
 test('"取消" on the second step opens a new user list in its place', async () => {
   setItem('parkids', ALL)
   const w = await openScreen('/pages/userManage/addUser', LIST)
