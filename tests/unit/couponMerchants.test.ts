@@ -209,6 +209,21 @@ test('a screen covered within the pause asks for nothing and leaves no loading i
   expect(isLoadingShown()).toBe(false)
 })
 
+test('a screen covered within the pause and shown again loads page 1 once, the pause and its indicator started anew', async () => {
+  const w = await openScreen(ROUTE)
+  await button(w).trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/coupon/addBusiness'))
+  await new Promise((r) => setTimeout(r, 300))
+  await navigateBack(1)
+  await settle()
+  expect(asked(MERCHANTS)).toEqual([])
+  expect(isLoadingShown()).toBe(true)
+  await vi.waitFor(() => expect(rows(w)).toHaveLength(10))
+  await new Promise((r) => setTimeout(r, 300))
+  expect(asked(MERCHANTS)).toEqual([{ parkids: ALL, keyword: '', pageNum: 1 }])
+  expect(isLoadingShown()).toBe(false)
+})
+
 test('the merchant edit form opened without a merchant id gives way to the merchant tab', async () => {
   const w = await openScreen('/pages/coupon/editBusiness')
   await vi.waitFor(() => expect(currentRoute()).toBe('pages/coupon/business'))
