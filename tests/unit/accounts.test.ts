@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { reachBottom } from '../helpers/lists'
-import { currentRoute, stack } from '../../src/platform/navigation'
+import { currentRoute, push, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { showToastMessage } from '../../src/platform/feedback'
 import CommonPicker from '../../src/components/common-picker/common-picker.vue'
@@ -144,6 +144,18 @@ test('"取消" on the second step opens a new user list in its place', async () 
   await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/addUser2'))
   await topScreen(w).find('.sv-add-user2__btn').trigger('click')
   await vi.waitFor(() => expect(stack.map((e) => e.route.path)).toEqual(['pages/userManage/index', 'pages/userManage/addUser', 'pages/userManage/index']))
+})
+
+test('a second step left without saving lets go of the password: opened again by its route it gives way to the first step', async () => {
+  setItem('parkids', ALL)
+  const w = await openScreen('/pages/userManage/addUser', LIST)
+  await firstStep(w, '13700137000', PASSWORD, PASSWORD)
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/addUser2'))
+  await topScreen(w).find('.sv-add-user2__btn').trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/index'))
+  await push('/pages/userManage/addUser2?username=13700137000')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/addUser'))
+  expect(created()).toEqual([])
 })
 
 test('the editor fills from the account and asks for all roles of its car parks, again after 500 ms and at the bottom', async () => {
