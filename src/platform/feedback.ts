@@ -53,10 +53,15 @@ export function showToastMessage(text: string, success: boolean): void {
   else toasts().then(show, () => undefined)
 }
 
-// The loading indicator is one for the whole app; every user takes a hold and gives it back.
+// The loading indicator is one for the whole app; every user takes a hold and gives it back. It
+// shows the text of the latest hold still taken and blocks touches while any of them does, so an
+// upload's hold (touches free) neither frees a request's screen nor is left blocking after it.
 // A forced hide voids the holds taken before it, so their late releases leave newer holds alone.
-let holds = 0
-let generation = 0
+interface Hold {
+  text: string
+  blocks: boolean
+}
+const holds: Hold[] = []
 let loadingShown = false
 let loadingText = '加载中...'
 let loadingBlocks = true
@@ -84,32 +89,39 @@ function drawLoading(): HTMLElement {
  * default; an upload's leaves the screen usable.
  */
 export function holdLoading(text = '加载中...', blockTouches = true): () => void {
-  holds++
-  if (!loadingShown || text !== loadingText || blockTouches !== loadingBlocks) {
-    loadingText = text
-    loadingBlocks = blockTouches
-    const el = drawLoading()
-    if (!loadingShown) {
-      // Above every popup open now, as a Vant toast opened now would be.
-      el.style.zIndex = String(useGlobalZIndex())
-      document.body.appendChild(el)
-      loadingShown = true
-    }
-  }
-  let released = false
-  const taken = generation
+  const hold: Hold = { text, blocks: blockTouches }
+  holds.push(hold)
+  showHolds()
   return () => {
-    if (released || taken !== generation) return
-    released = true
-    holds = Math.max(0, holds - 1)
-    if (holds === 0) dropLoading()
+    const at = holds.indexOf(hold)
+    if (at < 0) return
+    holds.splice(at, 1)
+    showHolds()
+  }
+}
+
+function showHolds() {
+  if (holds.length === 0) {
+    dropLoading()
+    return
+  }
+  const text = holds[holds.length - 1].text
+  const blocks = holds.some((h) => h.blocks)
+  if (loadingShown && text === loadingText && blocks === loadingBlocks) return
+  loadingText = text
+  loadingBlocks = blocks
+  const el = drawLoading()
+  if (!loadingShown) {
+    // Above every popup open now, as a Vant toast opened now would be.
+    el.style.zIndex = String(useGlobalZIndex())
+    document.body.appendChild(el)
+    loadingShown = true
   }
 }
 
 /** Hides the indicator whoever holds it (a frame on the live channel does this). */
 export function forceHideLoading(): void {
-  holds = 0
-  generation++
+  holds.length = 0
   dropLoading()
 }
 

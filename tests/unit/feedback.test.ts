@@ -104,6 +104,25 @@ test('the indicator stays while another hold is still taken', async () => {
   await expectLoading(false)
 })
 
+test.each([
+  ['an upload, then a request', ['upload', 'request']],
+  ['a request, then an upload', ['request', 'upload']],
+] as const)('with %s under way touches are blocked only while the request is', async (_name, order) => {
+  const releases: Record<string, () => void> = {}
+  for (const kind of order) releases[kind] = kind === 'upload' ? holdLoading('上传中...', false) : holdLoading()
+  await settle()
+  expect(touchesBlocked()).toBe(true)
+
+  releases.request()
+  await settle()
+  expect(isLoadingShown()).toBe(true)
+  expect(touchesBlocked()).toBe(false)
+  expect(loadingToasts()[0].textContent).toContain('上传中...')
+
+  releases.upload()
+  await expectLoading(false)
+})
+
 test('releasing the same hold twice does not give back another user’s hold', async () => {
   const first = holdLoading()
   holdLoading()
