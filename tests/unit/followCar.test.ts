@@ -5,7 +5,7 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { dialog, dialogOpen, lastToast, refuse, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, nodata, reachBottom } from '../helpers/lists'
 import { keepCallDialogs, waitMs } from '../helpers/vehicles'
-import { currentRoute, navigateBack, push, stack } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, push, setForeground, stack } from '../../src/platform/navigation'
 import { isLoadingShown, showToastMessage } from '../../src/platform/feedback'
 import { setItem } from '../../src/platform/storage'
 import { create } from '../../src/api/follow'
@@ -69,6 +69,19 @@ test('every show holds the indicator at once and 200 ms later asks for page 1 wi
   await reachBottom()
   expect(rows(w)).toHaveLength(15)
   expect(footer(w).text()).toBe('没有更多')
+})
+
+test('a screen hidden before its load began asks for nothing and leaves no indicator; shown again it loads page 1 once', async () => {
+  setItem('parkids', ALL_PARKS)
+  await openScreen(ROUTE)
+  setForeground(false)
+  await afterShow()
+  expect(sent()).toEqual([])
+  expect(isLoadingShown()).toBe(false)
+  setForeground(true)
+  await afterShow()
+  expect(sent()).toHaveLength(1)
+  expect(isLoadingShown()).toBe(false)
 })
 
 test('a tap on a row opens its edit form with the id and the plate encoded; the return reloads page 1', async () => {
