@@ -105,7 +105,8 @@ export function useForm<F extends object>(options: FormOptions<F>) {
       const reply = await options.send(fields)
       if (reply?.kind !== 'ok' || saved.value) return
       saved.value = true
-      if (options.success) toast(options.success, 'success')
+      // Told on the form only: a screen the user went back to is not told of another one's save.
+      if (options.success && !page?.unloaded) toast(options.success, 'success')
       leave(below)
     } finally {
       saving = false

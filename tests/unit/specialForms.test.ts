@@ -186,7 +186,7 @@ test('a save answered after the form was left moves nothing: the list stays in v
   expect(sent(CREATE)).toHaveLength(1)
   expect(currentRoute()).toBe('pages/special/lists')
   expect(sandbox.receivedFor('kvp/parkMng/special/list')).toHaveLength(loads + 1)
-  expect(lastToast()).toBe('添加成功')
+  expect(toastMessages()).not.toContain('添加成功')
 })
 
 test('with 4 held a pick takes one more, says the limit, and the add tile goes', async () => {
