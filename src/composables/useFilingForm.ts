@@ -41,7 +41,6 @@ export function useFilingForm(options: FilingFormOptions) {
   })
   // A user that cannot be fetched leaves `creator` empty, untold.
   const creator = useCreator()
-  let filing = false
 
   const form = useForm({
     fields: { parkid: '', con: '', remark: '' } as FilingForm,
@@ -51,19 +50,13 @@ export function useFilingForm(options: FilingFormOptions) {
       // The pictures are held beside the fields; a form past its limit is refused.
       ['remark', () => pictures.held.value.length <= PICTURE_LIMIT, pictures.limitMessage],
     ],
+    // A tap while this waits (the uploads leave the screen free) starts no second filing: the form
+    // takes no save while one is under way.
     send: async (f) => {
-      // The pictures still uploading do not block the screen, so the button can be tapped again
-      // past its guard meanwhile: a filing under way takes no second one.
-      if (filing) return undefined
-      filing = true
-      try {
-        // Nothing the user picked is left out of the record, and the user is known before it is built.
-        await pictures.settled()
-        await creator.load()
-        return await options.send({ parkid: f.parkid, con: f.con, remark: f.remark, creator: creator.creator.value, optTime: formatDate(), ...imgFields() })
-      } finally {
-        filing = false
-      }
+      // Nothing the user picked is left out of the record, and the user is known before it is built.
+      await pictures.settled()
+      await creator.load()
+      return options.send({ parkid: f.parkid, con: f.con, remark: f.remark, creator: creator.creator.value, optTime: formatDate(), ...imgFields() })
     },
     leave: { run: (): unknown => redirect(options.records(chosen.value)) },
   })
