@@ -7,6 +7,7 @@ import { answer, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } 
 import { footer, nodata, reachBottom } from '../helpers/lists'
 import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
+import { fillStore } from '../helpers/store'
 
 const sandbox = useSandbox()
 const LISTS = 'kvp/coupon/publish/lists'
@@ -174,6 +175,19 @@ test('going back and tapping another batch shows that batch', async () => {
   await settle()
   expect(detailRows(w)[0]).toEqual(['商家名称', '万象影城'])
   expect(detailRows(w)[3]).toEqual(['总额', '0.3'])
+})
+
+test('a batch the full store will not keep opens no detail of the batch kept before: the list stays and says why', async () => {
+  const w = await openScreen(ROUTE)
+  await cards(w)[0].trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/coupon/couponDetail'))
+  await navigateBack(1)
+  await settle()
+  fillStore(/couponDetail/)
+  await cards(w)[5].trigger('click')
+  await settle()
+  expect(currentRoute()).toBe('pages/coupon/addCouponList')
+  expect(toastMessages()).toEqual(['优惠券详情打开失败，请清理手机存储空间后重试'])
 })
 
 test.each([
