@@ -10,6 +10,7 @@ import { useForm } from './useForm'
 import { usePictureUpload } from './usePictureUpload'
 import { useCreator } from './useCreator'
 import { formatDate, isNull, redirect } from '../utils/common'
+import { usePage } from '../platform/page'
 
 export const TEXT_LIMIT = 200
 const PICTURE_LIMIT = 3
@@ -41,6 +42,7 @@ export function useFilingForm(options: FilingFormOptions) {
   })
   // A user that cannot be fetched leaves `creator` empty, untold.
   const creator = useCreator()
+  const page = usePage()
 
   const form = useForm({
     fields: { parkid: '', con: '', remark: '' } as FilingForm,
@@ -58,7 +60,8 @@ export function useFilingForm(options: FilingFormOptions) {
       await creator.load()
       return options.send({ parkid: f.parkid, con: f.con, remark: f.remark, creator: creator.creator.value, optTime: formatDate(), ...imgFields() })
     },
-    leave: { run: (): unknown => redirect(options.records(chosen.value)) },
+    // Left while the filing was on its way, the form is no longer the screen to replace.
+    leave: { run: (): unknown => (page?.unloaded ? undefined : redirect(options.records(chosen.value))) },
   })
 
   function imgFields() {

@@ -5,7 +5,7 @@ import { pictureFile, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { footer, nodata, pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
-import { currentRoute, stack } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { getItem, removeItem, setItem } from '../../src/platform/storage'
 import { setPhotoPicker, type LocalFile } from '../../src/platform/photos'
 import { previewPictures } from '../../src/platform/picture'
@@ -197,6 +197,19 @@ test.each(TWINS)('a $name tapped again while its picture is still uploading is f
   await new Promise((r) => setTimeout(r, 100))
   expect(sent(twin)).toHaveLength(1)
   expect(String(sent(twin)[0].img1)).toMatch(/\/img\/upload\//)
+})
+
+test.each(TWINS)('a $name answered after the form was left puts no records screen in place of the screen below', async (twin) => {
+  setItem('listPark', [FIRST])
+  const w = await openScreen(twin.form, '/pages/repair/lists')
+  await typeInto(w, 'con', '道闸')
+  sandbox.addFault({ path: twin.send, delayMs: 300, times: 1 })
+  await submit(w)
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 500))
+  await settle()
+  expect(sent(twin)).toHaveLength(1)
+  expect(stack.map((e) => e.route.path)).toEqual(['pages/repair/lists'])
 })
 
 // ---- the records
