@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { reachBottom } from '../helpers/lists'
-import { currentRoute, push, stack } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, push, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { showToastMessage } from '../../src/platform/feedback'
 import CommonPicker from '../../src/components/common-picker/common-picker.vue'
@@ -93,6 +93,26 @@ test('a new account in two steps: the password goes as typed, never in a route o
   expect(topScreen(w).findAll('.sv-user-card__name').map((n) => n.text())).toContain('新同事')
   expect(JSON.stringify(localStorage)).not.toContain(PASSWORD)
   expect(stack.map((e) => e.url).join()).not.toContain(encodeURIComponent(PASSWORD))
+})
+
+test('a new account answered after the second step was left moves no screen back; the user list loads page 1 again', async () => {
+  setItem('parkids', ALL)
+  setItem('userinfo', ADMIN)
+  const w = await openScreen('/pages/userManage/addUser', LIST)
+  await firstStep(w, '13700137000', PASSWORD, PASSWORD)
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/userManage/addUser2'))
+  await settle()
+  await field(w, '.sv-account__name').setValue('新同事')
+  await choose(pickers(w)[0], [3], ['车场运营'])
+  sandbox.addFault({ path: CREATE, delayMs: 300, times: 1 })
+  const lists = sandbox.receivedFor('kvp/mng/user/lists').length
+  await topScreen(w).find('.sv-add-user2__btn--save').trigger('click')
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 500))
+  await settle()
+  expect(created()).toHaveLength(1)
+  expect(stack.map((e) => e.route.path)).toEqual(['pages/userManage/index', 'pages/userManage/addUser'])
+  expect(sandbox.receivedFor('kvp/mng/user/lists')).toHaveLength(lists + 1)
 })
 
 test('the second step opened without the password handed over gives way to the first step', async () => {
