@@ -7,9 +7,9 @@
  */
 import { ref } from 'vue'
 import { carGroup, create, getRate, type NewFixedVehicle, type ratePackage, type spaceGroup } from '../api/fixcar'
-import { readApi } from '../api/reply'
 import type { channelChoice, channelRow, parkChoice } from '../types/choices'
 import { useForm } from './useForm'
+import { usePageReplies } from './usePageReplies'
 import { cardTypeJson, type cardTypeEntry } from '../utils/tables'
 import { isNull, isPhone, isVehicleNumber, toast } from '../utils/common'
 import { periodOf, periodRange, renewalPeriods } from '../utils/vehicles'
@@ -121,6 +121,8 @@ function record(v: FixedVehicleFields): NewFixedVehicle {
 }
 
 export function useFixedVehicleForm() {
+  // Replies that land once the form is closed tell nothing on the screen below.
+  const replies = usePageReplies()
   const form = useForm<FixedVehicleFields>({
     fields: blankFields(),
     checks: [
@@ -132,7 +134,7 @@ export function useFixedVehicleForm() {
       ['periodKind', (v: number) => !!v, NO_PERIOD],
       ['amount', (v: string | number) => !isNull(v), '请选择发行金额'],
     ],
-    send: (f) => readApi(create(record(f))),
+    send: (f) => replies.write(create(record(f))),
     success: '开通成功',
     leave: { back: true },
   })
@@ -178,7 +180,7 @@ export function useFixedVehicleForm() {
   async function loadGroups(parkId: string) {
     const mine = ++groupQuery
     groups.value = []
-    const reply = await readApi(carGroup(parkId), { toast: 'never' })
+    const reply = await replies.api(carGroup(parkId), 'never')
     if (mine !== groupQuery || reply.kind === 'none') return
     const rows: Array<Partial<spaceGroup> | null> = reply.kind === 'ok' && Array.isArray(reply.body?.dataList) ? reply.body.dataList : []
     if (!rows.length) {
@@ -212,7 +214,7 @@ export function useFixedVehicleForm() {
 
   async function loadRates(cardTypeId: number) {
     const mine = ++rateQuery
-    const reply = await readApi(getRate({ parkId: f.parkId || '', cardTypeId }), { toast: 'never' })
+    const reply = await replies.api(getRate({ parkId: f.parkId || '', cardTypeId }), 'never')
     if (mine !== rateQuery || reply.kind === 'none') return
     const offered = reply.kind === 'ok' ? periodsOf(reply.body) : []
     periods.value = offered.length ? offered : defaultPeriods()

@@ -29,5 +29,12 @@ export function usePageReplies() {
     return reply
   }
 
-  return { api, status, gone }
+  /** A write's reply: told only while the screen is open, but handed back whatever, so a save that went through still counts. */
+  async function write<B>(pending: Promise<apiReply<B> | undefined>, toast: ToastPolicy = 'always'): Promise<Reply<B>> {
+    const reply = await readApi(pending, { toast: 'never' })
+    if (!gone()) tell(reply, toast)
+    return reply
+  }
+
+  return { api, status, write, gone }
 }
