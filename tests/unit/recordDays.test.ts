@@ -16,6 +16,8 @@ test.each([
   ['the exit list', 'pages/statement/outCarRecord', '.sv-filter__bar'],
   ['the payment list', 'pages/statement/payRecord', '.sv-filter__bar'],
   ['the refund list', 'pages/statement/refundRecord', '.sv-filter__label'],
+  ['the fixed-vehicle list', 'pages/parking/manage', '.sv-filter__label'],
+  ['the space-count log', 'pages/parking/placeEditRecord', '.sv-filter__bar'],
 ])('the day range of %s offers days back to January ten years ago', async (_name, route, handle) => {
   const w = await openScreen('/' + route)
   await openFilterPanel(w, handle)
