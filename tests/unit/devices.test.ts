@@ -73,6 +73,28 @@ test('a car park opens into its cameras, loads the next page at the end of its l
   expect(sent(LISTS)).toHaveLength(2)
 })
 
+test('a later page of cameras that is refused keeps the cameras shown, is told once and is not asked for again', async () => {
+  const w = await open('/pages/devices/devices')
+  await parkCards(w)[0].find('.park-card__line').trigger('click')
+  await settle()
+  expect(cameras(w, 0)).toHaveLength(10)
+  sandbox.addFault({ path: LISTS, status: 200, body: { head: { status: 0, message: '查询失败' }, body: null }, times: 0 })
+  // The end of the card's list stays in view, as on a phone whose screen the cameras do not fill
+  // (for the first rounds of measuring only, so that a list asking again and again stops in the end).
+  let measured = 0
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => (measured++ < 40 ? new DOMRect(0, 0, 390, 600) : new DOMRect(0, 100_000, 390, 600)))
+  try {
+    ;(parkCards(w)[0].findComponent({ name: 'van-list' }).vm as unknown as { check(): void }).check()
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+  } finally {
+    rect.mockRestore()
+  }
+  expect(sent(LISTS).map((b) => b.pageNum)).toEqual([1, 2])
+  expect(toastMessages()).toEqual(['查询失败'])
+  expect(cameras(w, 0)).toHaveLength(10)
+})
+
 test('"续期" opens the renewal without opening the card, and a camera opens its editing', async () => {
   const w = await open('/pages/devices/devices')
   await parkCards(w)[0].find('.park-card__renew').trigger('click')
