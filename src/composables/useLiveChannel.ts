@@ -13,7 +13,10 @@ let owner: object | undefined
 export function useLiveChannel(onText: (text: string) => void) {
   const me = {}
   let open = false
+  // A screen closed while it was still finding out its user connects nothing afterwards.
+  let closed = false
   onUnload(() => {
+    closed = true
     if (open && owner === me) {
       websocetObj.stop()
       owner = undefined
@@ -21,10 +24,10 @@ export function useLiveChannel(onText: (text: string) => void) {
     open = false
   })
   return {
-    /** Connects for the user; an empty id never reaches the address. */
+    /** Connects for the user; an empty id never reaches the address, a closed screen never connects. */
     connect(userId: string | number | undefined | null): boolean {
       const id = userId === undefined || userId === null ? '' : String(userId).trim()
-      if (!id) return false
+      if (!id || closed) return false
       owner = me
       open = true
       // The loss and the recovery of the channel are silent on the screens.

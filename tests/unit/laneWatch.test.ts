@@ -127,6 +127,19 @@ test('without a stored user the watch fetches and stores it before the channel o
   expect(live.urls).toEqual([socketUrl + '1'])
 })
 
+test('a watch left before the user record came opens no channel', async () => {
+  signInAs(sandbox)
+  setItem('parkids', ALL)
+  sandbox.addFault({ path: 'base/user/userset', delayMs: 200, times: 0 })
+  await openScreen(ROUTE, '/pages/application/application')
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 400))
+  await settle()
+  expect(getItem<{ id: number }>('userinfo')?.id).toBe(1)
+  expect(live.urls).toEqual([])
+  expect(sandbox.live.openChannels()).toEqual([])
+})
+
 test('a live frame leaves the loading indicator to the request that holds it', async () => {
   const w = await openWatch()
   sandbox.addFault({ path: LISTS, delayMs: 200 })
