@@ -25,15 +25,18 @@ export function bindingProblem(f: BindingFields): string | null {
   return null
 }
 
-/** Checks the fields, asks the server, and on its yes replaces the screen with the confirmation. */
-export async function checkCamera(f: BindingFields): Promise<void> {
+/**
+ * Checks the fields, asks the server, and on its yes replaces the screen with the confirmation.
+ * `gone` tells that the asking screen has been closed meanwhile: its answer then moves no screen.
+ */
+export async function checkCamera(f: BindingFields, gone: () => boolean): Promise<void> {
   const problem = bindingProblem(f)
   if (problem) {
     toast(problem)
     return
   }
   const reply = await readApi(check({ deviceSerialNumber: f.deviceSerialNumber, deviceCode: f.deviceCode }), { toast: 'never' })
-  if (reply.kind === 'none') return
+  if (reply.kind === 'none' || gone()) return
   if (reply.kind === 'refused') {
     toast('设备不可添加')
     return

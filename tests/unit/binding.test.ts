@@ -4,7 +4,7 @@ import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { lastToast, useCleanEnd, useToastSpy } from '../helpers/screen'
 import { useLiveChannel } from '../helpers/liveChannel'
-import { currentRoute, stack } from '../../src/platform/navigation'
+import { currentRoute, navigateBack, stack } from '../../src/platform/navigation'
 import { getItem, setItem } from '../../src/platform/storage'
 import { setScanner } from '../../src/platform/scanner'
 import { bindingProblem } from '../../src/composables/useCameraBinding'
@@ -97,6 +97,18 @@ test('a typed serial number and code go to the check and on to the confirmation,
   await until(() => currentRoute() === 'pages/cloudWatch/lists')
   expect(stack).toHaveLength(1)
   await until(() => sandbox.receivedFor('kvp/cloudbox/lists').length > listsBefore)
+})
+
+test('a check answered after the binding screen was left moves no other screen', async () => {
+  const w = await open('/pages/devices/bind' + q(WEST))
+  await typeIn(w, 'D12345678', 'ABCDEF')
+  sandbox.addFault({ path: CHECK, delayMs: 200 })
+  await topScreen(w).find('.bind__btn--ok').trigger('click')
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 400))
+  await settle()
+  expect(sent(CHECK)).toHaveLength(1)
+  expect(stack.map((e) => e.route.path)).toEqual(['pages/cloudWatch/lists'])
 })
 
 test('a camera the server refuses to bind opens the failure dialog, whose "知道了" leaves the screen ready again', async () => {
