@@ -25,13 +25,14 @@ export function useGateCommands(creator: () => string) {
   let query: Omit<GateCommand, 'reason'> | undefined
 
   async function send(): Promise<void> {
-    if (!query) return
-    const rule = gateReason(choice.value, reason.value, query.cmdType)
+    const asked = query
+    if (!asked) return
+    const rule = gateReason(choice.value, reason.value, asked.cmdType)
     if (!rule) {
       toast('请选择原因')
       return
     }
-    const body: GateCommand = { ...query, ...rule }
+    const body: GateCommand = { ...asked, ...rule }
     const raw = await cmd(body).catch(() => undefined)
     const reply = apiResult(raw)
     if (reply.kind !== 'ok') {
@@ -39,6 +40,8 @@ export function useGateCommands(creator: () => string) {
       return
     }
     toast(String(raw?.head.message ?? ''), 'success')
+    // Another command prepared meanwhile (an open of another lane, its remark typed) keeps its dialog.
+    if (query !== asked) return
     operate.value = false
     reason.value = ''
     reasonText.value = ''

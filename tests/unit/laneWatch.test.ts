@@ -228,6 +228,27 @@ test('an erased remark stops the open, a cancelled dialog keeps its marks, and a
   expect(sent(CMD)[0].cmdType).toBe(2)
 })
 
+test('a close answered while an open of another lane is being prepared leaves that dialog and its remark alone', async () => {
+  const w = await openWatch()
+  sandbox.addFault({ path: CMD, delayMs: 200 })
+  await press(card(w, '东门入口'), '关闸')
+  await press(card(w, '东门出口'), '开闸')
+  document.body.querySelectorAll<HTMLButtonElement>('.reason__tile')[5].click()
+  const remark = document.body.querySelector<HTMLTextAreaElement>('.reason__remark')!
+  remark.value = '访客放行'
+  remark.dispatchEvent(new Event('input'))
+  await new Promise((r) => setTimeout(r, 400))
+  await settle()
+  expect(sent(CMD)).toHaveLength(1)
+  expect(lastToast()).toBe('关闸成功')
+  expect(document.body.querySelector<HTMLElement>('.reason')!.style.display).not.toBe('none')
+  expect(document.body.querySelector('.reason__tile.is-marked')?.textContent?.trim()).toBe('其他')
+  expect(document.body.querySelector<HTMLTextAreaElement>('.reason__remark')!.value).toBe('访客放行')
+  document.body.querySelector<HTMLButtonElement>('.reason__btn--ok')!.click()
+  await settle()
+  expect(sent(CMD)[1]).toMatchObject({ channelId: '10010002', cmdType: 1, reason: '访客放行' })
+})
+
 test('a refused command and a refused reshoot tell the user, and a reshoot that works says so', async () => {
   const w = await openWatch()
   await reachBottom()
