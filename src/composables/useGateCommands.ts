@@ -16,6 +16,21 @@ export function gateReason(choice: number, reason: string, cmdType: 1 | 2): { re
   return reason ? { reason } : null
 }
 
+/** A tap guard for each lane: `tap(lane, run)` runs `run` once per burst of taps on that lane. */
+function perLane(): (lane: object, run: () => void) => void {
+  const actions = new WeakMap<object, () => void>()
+  let next: (() => void) | undefined
+  return (lane, run) => {
+    let action = actions.get(lane)
+    if (!action) {
+      action = () => next?.()
+      actions.set(lane, action)
+    }
+    next = run
+    noMultipleClicks(action)
+  }
+}
+
 /** The lane-watch state of the reason dialog and the commands' sending. */
 export function useGateCommands(creator: () => string) {
   const operate = ref(false)
@@ -50,14 +65,24 @@ export function useGateCommands(creator: () => string) {
   }
   // Opens and closes are guarded apart: a refused "确定" must not swallow a "关闸" right after it.
   const guardedOpen = () => void send()
-  const guardedClose = () => void send()
+  // "关闸" and "补拍" are guarded per lane: a burst on one card sends one command, while the same
+  // button on another card right after it is another command and goes.
+  const closeTap = perLane()
+  const reshootTap = perLane()
 
   /** "关闸" (2) or "开闸" (1) on a lane's card. */
   function gate(lane: laneRecord & { showCover?: boolean }, cmdType: 1 | 2): void {
     lane.showCover = false
-    query = { channelId: lane.equipmentId, parkId: lane.parkingNo, cmdType, creator: creator(), optTime: formatDate() }
-    if (cmdType === 1) operate.value = true
-    else noMultipleClicks(guardedClose)
+    const prepared: Omit<GateCommand, 'reason'> = { channelId: lane.equipmentId, parkId: lane.parkingNo, cmdType, creator: creator(), optTime: formatDate() }
+    if (cmdType === 1) {
+      query = prepared
+      operate.value = true
+      return
+    }
+    closeTap(lane, () => {
+      query = prepared
+      void send()
+    })
   }
 
   function pick(n: number): void {
@@ -71,16 +96,12 @@ export function useGateCommands(creator: () => string) {
     reasonText.value = text
   }
 
-  let reshootLane: laneRecord | undefined
-  async function reshootNow(): Promise<void> {
-    const lane = reshootLane
-    if (!lane) return
+  async function reshootNow(lane: laneRecord): Promise<void> {
     const raw = await doTake({ parkId: lane.parkingNo, channelId: lane.equipmentId, creator: creator(), optTime: formatDate() }).catch(() => undefined)
     const reply = apiResult(raw)
     if (reply.kind === 'ok') toast('补拍成功', 'success')
     else if (reply.kind === 'refused') toast('补拍失败')
   }
-  const guardedReshoot = () => void reshootNow()
 
   return {
     operate,
@@ -92,8 +113,7 @@ export function useGateCommands(creator: () => string) {
     cancel: () => void (operate.value = false),
     confirm: () => noMultipleClicks(guardedOpen),
     reshoot(lane: laneRecord) {
-      reshootLane = lane
-      noMultipleClicks(guardedReshoot)
+      reshootTap(lane, () => void reshootNow(lane))
     },
   }
 }

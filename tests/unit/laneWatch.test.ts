@@ -249,6 +249,17 @@ test('a close answered while an open of another lane is being prepared leaves th
   expect(sent(CMD)[1]).toMatchObject({ channelId: '10010002', cmdType: 1, reason: '访客放行' })
 })
 
+test.each([
+  ['关闸', CMD],
+  ['补拍', 'kvp/cloudbox/reshoot'],
+])('"%s" on two lanes in a row goes for each lane, a burst on one lane once', async (button, path) => {
+  const w = await openWatch()
+  const entry = card(w, '东门入口')
+  const exit = card(w, '东门出口')
+  await Promise.all([press(entry, button), press(entry, button), press(exit, button)])
+  expect(sent(path).map((b) => b.channelId)).toEqual(['10010001', '10010002'])
+})
+
 test('a refused command and a refused reshoot tell the user, and a reshoot that works says so', async () => {
   const w = await openWatch()
   await reachBottom()
