@@ -71,6 +71,21 @@ test('a switch shows on for every state but 1, and a change goes with the time o
   expect(isOn(row(w, '南门入口'))).toBe(false)
 })
 
+test('switches of two rows flipped one right after the other each send their change; a burst on one switch sends one', async () => {
+  const w = await openLift('1003')
+  const north = row(w, '北门入口')
+  const south = row(w, '南门入口')
+  north.findComponent(Switch).vm.$emit('update:modelValue', true)
+  north.findComponent(Switch).vm.$emit('update:modelValue', true)
+  south.findComponent(Switch).vm.$emit('update:modelValue', false)
+  await settle()
+  expect(sent(UPDATE).map((b) => [b.equipmentId, b.liftStatus])).toEqual([
+    ['10030001', 2],
+    ['10030003', 1],
+  ])
+  expect([isOn(north), isOn(south)]).toEqual([true, false])
+})
+
 test('a refused change shows the server\'s message and the switch back in the state the server holds', async () => {
   const w = await openLift('1004')
   const locked = row(w, '门诊出口')
