@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
@@ -6,6 +6,9 @@ import { lastToast, useCleanEnd, useToastSpy } from '../helpers/screen'
 import { useLiveChannel } from '../helpers/liveChannel'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
+
+// The console below the watch draws its charts with a stand-in: no canvas here.
+vi.mock('../../src/components/chart/echarts', () => ({ createChart: () => ({ setOption() {}, resize() {}, dispose() {} }) }))
 
 const sandbox = useSandbox()
 useLiveChannel(sandbox)

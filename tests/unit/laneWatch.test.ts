@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { signInAs, useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
@@ -10,6 +10,9 @@ import { getItem, setItem } from '../../src/platform/storage'
 import { isLoadingShown } from '../../src/platform/feedback'
 import { gateReason } from '../../src/composables/useGateCommands'
 import { socketUrl } from '../../src/settings'
+
+// The console below the watch draws its charts with a stand-in: no canvas here.
+vi.mock('../../src/components/chart/echarts', () => ({ createChart: () => ({ setOption() {}, resize() {}, dispose() {} }) }))
 
 const sandbox = useSandbox()
 const live = useLiveChannel(sandbox)
