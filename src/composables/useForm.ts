@@ -33,6 +33,11 @@ export interface FormOptions<F extends object> {
   /** Toasted with the success mark once saved. */
   success?: string
   leave: FormLeaving
+  /**
+   * The form stays where it is once saved (it opens another screen above itself) and may be saved
+   * again: no saved flag is kept.
+   */
+  again?: boolean
 }
 
 /** Call in a screen's `setup`. */
@@ -104,7 +109,7 @@ export function useForm<F extends object>(options: FormOptions<F>) {
     try {
       const reply = await options.send(fields)
       if (reply?.kind !== 'ok' || saved.value) return
-      saved.value = true
+      if (!options.again) saved.value = true
       // Told on the form only: a screen the user went back to is not told of another one's save.
       if (options.success && !page?.unloaded) toast(options.success, 'success')
       leave(below)
@@ -115,7 +120,7 @@ export function useForm<F extends object>(options: FormOptions<F>) {
 
   const guarded = () => void save()
 
-  /** The save button's tap: once per burst of taps, and never again once saved. */
+  /** The save button's tap: once per burst of taps, and never again once saved (unless `again`). */
   function submit(): void {
     noMultipleClicks(guarded)
   }

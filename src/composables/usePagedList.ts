@@ -95,7 +95,9 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
 
   async function load(page: number, restart: boolean): Promise<void> {
     const mine = restart ? ++query : query
-    const isFirst = page === first
+    // Page 1 asked again from the bottom after rows were taken out continues the list (the rows
+    // before the first one not shown are on screen already); only a restart replaces it.
+    const isFirst = page === first && (restart || taken === 0)
     if (!isFirst && mode !== 'open' && page - first + 1 > totalPage.value) {
       status.value = 'noMore'
       return
@@ -188,6 +190,8 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
   function reload(): Promise<void> {
     status.value = 'more'
     pageNum.value = first
+    taken = 0
+    shownUpTo = 0
     const run = load(first, true)
     track(run)
     return run

@@ -284,6 +284,18 @@ test.each([
   expect(list().footerText.value).toBe('没有更多')
 })
 
+test('a list emptied by taking out its rows asks for nothing at the bottom, even with the footer set back', async () => {
+  const s = deletingServer(2, 10)
+  const { list } = mountList(s.fetch, 'total', 1, undefined, false)
+  await list().reload()
+  s.remove(list(), 1)
+  s.remove(list(), 2)
+  list().status.value = 'more'
+  await list().loadMore()
+  expect(s.asked).toEqual([1])
+  expect([ids(list()), list().empty.value, list().footerText.value]).toEqual([[], false, '没有更多'])
+})
+
 test('a row taken out while the next page is on its way has the page asked for again where the rows now stand', async () => {
   const s = deletingServer(30, 10)
   const { list } = mountList(s.fetch)

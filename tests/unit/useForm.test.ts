@@ -174,6 +174,21 @@ test('the screen below is not reloaded when the way back was refused', async () 
   expect(nav.reload).not.toHaveBeenCalled()
 })
 
+test('a form saved again keeps no saved flag: each tap after the guard re-arms sends and leaves once more', async () => {
+  const run = vi.fn()
+  const { form, send } = mountForm({ leave: { run }, again: true, success: '新增成功' })
+  await tap(form)
+  vi.advanceTimersByTime(1000)
+  await tap(form)
+  expect(send).toHaveBeenCalledTimes(2)
+  expect(run).toHaveBeenCalledTimes(2)
+  expect(form.saved.value).toBe(false)
+  expect(toasts()).toEqual([
+    ['新增成功', true],
+    ['新增成功', true],
+  ])
+})
+
 test('a form with its own way of leaving runs it at once after the success', async () => {
   const run = vi.fn()
   const { form } = mountForm({ leave: { run } })
