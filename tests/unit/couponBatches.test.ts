@@ -71,6 +71,13 @@ test.each([
   expect(cardTexts(w)[0][1]).toBe(expired ? '已过期' : `有效期至 ${expireTime}`)
 })
 
+test('a batch that came without an expiry time stays valid and reads "有效期至 " with nothing after it', async () => {
+  const { expireTime: _none, ...withoutExpiry } = batch({})
+  answer(sandbox, LISTS, { head: { status: 1, message: '' }, body: { totalNum: 1, dataList: [withoutExpiry] } })
+  const w = await openScreen(ROUTE)
+  expect(cards(w).map((c) => c.find('.sv-batches__expiry').element.textContent)).toEqual(['有效期至 '])
+})
+
 test('reaching the bottom appends pages 2 and 3, then ends the list without a request', async () => {
   const w = await openScreen(ROUTE)
   await reachBottom()
