@@ -118,6 +118,7 @@ test('the first showing after sign-in stores every car park as the scope, labels
   expect(badge(w)).toBe('')
   expect(sent(SWITCH).map((r) => r.query)).toEqual([{ id: '3001', projectName: '星港广场停车场', projectNo: '1001' }])
   expect(lastBody(FINANCE)).toEqual({ parkids: ALL })
+  await belowFold(w)
   expect(lastBody(CHART)).toEqual({ parkids: ALL, dataType: 1, timeType: 2 })
   expect(takings(w)).toBe('18201.75')
 
@@ -139,6 +140,7 @@ test('a stored scope of two of five car parks is labelled with the first one and
   expect(getItem('parkids')).toBe('1003,1001')
   expect(sent(SWITCH)).toHaveLength(0)
   // The picker loads its list unopened, once the first figures are in.
+  await vi.waitFor(() => expect(sent(LIST)).toHaveLength(1))
   const order = sandbox.received.map((r) => r.path)
   expect(order.indexOf(LIST)).toBeGreaterThan(order.indexOf(FINANCE))
 })
@@ -160,20 +162,24 @@ test.each([
 
 test('with a stored scope the figures are asked for once, as the console opens, before its chart, notices and adverts', async () => {
   setItem('parkids', '1001')
-  await openScreen('/pages/index/index')
+  const w = await openScreen('/pages/index/index')
+  await belowFold(w)
+  await vi.waitFor(() => expect(sent(AD)).toHaveLength(1))
   const order = sandbox.received.map((r) => r.path).filter((p) => [FINANCE, CHART, NOTICE, AD].includes(p))
   expect(order).toEqual([FINANCE, CHART, NOTICE, AD])
 })
 
-test('the chart card, the adverts and the notices come only once the first figures are on screen', async () => {
+test('the chart card, the adverts and the notices come only once the first figures are on screen, and ask for theirs then', async () => {
   setItem('parkids', '1001')
   sandbox.addFault({ path: FINANCE, delayMs: 400 })
   const w = await openScreen('/pages/index/index')
   expect(screen(w).find('.console-takings').exists()).toBe(true)
   expect(['.console-chart', '.console-ads', '.console-notes'].map((c) => screen(w).find(c).exists())).toEqual([false, false, false])
+  expect([CHART, NOTICE, AD, LIST].map((p) => sent(p).length)).toEqual([0, 0, 0, 0])
   await vi.waitFor(() => expect(takings(w)).toBe('3286.5'))
   await belowFold(w)
   expect(['.console-chart', '.console-ads', '.console-notes'].map((c) => screen(w).find(c).exists())).toEqual([true, true, true])
+  await vi.waitFor(() => expect([CHART, NOTICE, AD, LIST].map((p) => sent(p).length)).toEqual([1, 1, 1, 1]))
 })
 
 test('a tap on the bar before the first figures have come opens the picker with the scope ticked', async () => {
@@ -383,7 +389,8 @@ test('the figures and notices refresh every 6 seconds while shown, stop while hi
   setItem('parkids', '1001')
   await openScreen('/pages/index/index')
   const counts = () => [sent(FINANCE).length, sent(NOTICE).length, sent(CHART).length]
-  expect(counts()).toEqual([1, 1, 1])
+  // The notices and the chart are asked for once the first figures are drawn.
+  await vi.waitFor(() => expect(counts()).toEqual([1, 1, 1]))
 
   vi.advanceTimersByTime(6000)
   await settle()
