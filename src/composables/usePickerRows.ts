@@ -1,5 +1,6 @@
 import { computed, isReactive, ref, shallowRef, toRaw, watch, type ComputedRef } from 'vue'
 import type { SheetRow } from '../types/choices'
+import { afterPaint } from '../platform/startPicture'
 
 /** One chosen row: its id and label travel together, so rows with equal labels never swap ids. */
 export interface PickedRow<I> {
@@ -50,6 +51,12 @@ export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
 
   function isTicked(row: R): boolean {
     return pickedIds.value.has(idKey(options.idOf(row)))
+  }
+
+  /** `isTicked` for many rows at once: the choice is read once, not once per row. */
+  function tickTest(): (row: R) => boolean {
+    const ids = pickedIds.value
+    return (row) => ids.has(idKey(options.idOf(row)))
   }
 
   const allTicked = computed(() => {
@@ -127,7 +134,7 @@ export function usePickerRows<R, I>(options: PickerRowsOptions<R, I>) {
   /** The row's id as text: what the sheet keys the row by. */
   const keyOf = (row: R): string => idKey(options.idOf(row))
 
-  return { searchText, shown, picked, isTicked, allTicked, tap, tapAll, preset, clear, chosen, nameOf: options.nameOf, keyOf }
+  return { searchText, shown, picked, isTicked, tickTest, allTicked, tap, tapAll, preset, clear, chosen, nameOf: options.nameOf, keyOf }
 }
 
 export type PickerRows<R, I> = ReturnType<typeof usePickerRows<R, I>>
@@ -167,14 +174,26 @@ export function usePickerSheet<R, I>(
     if (reported instanceof Promise) return reported.then((ok) => (ok === false ? undefined : wiring.close()))
     if (reported !== false) wiring.close()
   }
-  const rows = computed(() =>
-    picker.shown.value.map((row) => ({ key: picker.keyOf(row), label: picker.nameOf(row), ticked: picker.isTicked(row) })),
-  )
+  const rows = computed(() => {
+    const ticked = picker.tickTest()
+    return picker.shown.value.map((row) => ({ key: picker.keyOf(row), label: picker.nameOf(row), ticked: ticked(row) }))
+  })
+  // A keystroke shows in the box in the frame it was typed; the rows follow in the frame after, so
+  // typing never waits for a long list. Keys typed before then fold into one search.
+  let typed: string | undefined
+  function type(text: string): void {
+    const waiting = typed !== undefined
+    typed = text
+    if (waiting) return
+    afterPaint(() => {
+      const text = typed ?? ''
+      typed = undefined
+      picker.searchText.value = text
+    })
+  }
   return computed(() => ({
     searchText: picker.searchText.value,
-    'onUpdate:searchText': (text: string) => {
-      picker.searchText.value = text
-    },
+    'onUpdate:searchText': type,
     rows: rows.value,
     allTicked: picker.allTicked.value,
     onTapAll: picker.tapAll,

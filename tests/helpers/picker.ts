@@ -48,8 +48,10 @@ export async function tap(w: VueWrapper, name: string): Promise<void> {
   await row.trigger('click')
 }
 
+/** Types into the search box; the rows follow in the frame after the one that shows the text. */
 export async function search(w: VueWrapper, text: string, after: After = flushPromises): Promise<void> {
   await w.find('.picker-search input').setValue(text)
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   await after()
 }
 

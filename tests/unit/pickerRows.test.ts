@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { effectScope } from 'vue'
-import { usePickerRows } from '../../src/composables/usePickerRows'
+import { usePickerRows, usePickerSheet } from '../../src/composables/usePickerRows'
 
 // Ids that count how often they are read as text: every comparison of a row with the choice reads one.
 function countingRows(count: number) {
@@ -53,4 +53,17 @@ test('ticking one more row and "全部" each read every row a bounded number of 
   expect(drawSheet(p).ticks.some(Boolean)).toBe(false)
   expect(Math.max(...reads)).toBeLessThanOrEqual(8)
   expect(p.chosen().ids).toEqual([])
+})
+
+test('keys typed into the sheet narrow its rows in the frame after them, as one search', async () => {
+  const { rows } = countingRows(30)
+  const p = picker(rows)
+  const sheet = effectScope().run(() => usePickerSheet(p, { report: () => true, close: () => undefined }))!
+  sheet.value['onUpdate:searchText']('停车场1')
+  sheet.value['onUpdate:searchText']('停车场2')
+  // Within the frame of the keys nothing is searched: the rows are as they were.
+  expect([p.searchText.value, sheet.value.rows.length]).toEqual(['', 30])
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  expect(sheet.value.searchText).toBe('停车场2')
+  expect(sheet.value.rows.map((r) => r.label)).toEqual(['停车场2', '停车场20', '停车场21', '停车场22', '停车场23', '停车场24', '停车场25', '停车场26', '停车场27', '停车场28', '停车场29'])
 })
