@@ -7,7 +7,7 @@
 // both references with the sandbox and, in headless Chromium at 390×844 and a 4× CPU slow-down,
 // times how long after navigation the console draws its first takings against the two references
 // (also over a slow 4G link), how the car-park picker copes with 2,000 car parks, and how the exit
-// list keeps up over 50 pages. Each figure is one line; the exit code is 1 when a budget is missed.
+// list keeps up while it is scrolled through 50 pages. Each figure is one line; the exit code is 1 when a budget is missed.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
@@ -335,12 +335,19 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
 
 // -------------------------------------------------------------------------------------- long list
 
+interface ListProbe {
+  /** Every long task, with when it began. */
+  long: Array<{ start: number; duration: number }>
+  reply: Record<number, number>
+  drawn: Record<number, number>
+}
+
 /** In the page, before its scripts: every long task, and when each exit-list page's reply came and its rows were drawn. */
 function listProbe(pageSize: number) {
-  const w = window as unknown as { __bench: { long: number[]; reply: Record<number, number>; drawn: Record<number, number> } }
-  const bench = (w.__bench = { long: [] as number[], reply: {} as Record<number, number>, drawn: {} as Record<number, number> })
+  const w = window as unknown as { __bench: ListProbe }
+  const bench: ListProbe = (w.__bench = { long: [], reply: {}, drawn: {} })
   new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) bench.long.push(e.duration)
+    for (const e of entries.getEntries()) bench.long.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
   const original = window.fetch.bind(window)
   window.fetch = async (input, init) => {
@@ -373,6 +380,11 @@ async function longListOnce(browser: Browser, url: string, store: Record<string,
     const cards = page.locator('section[data-route="pages/statement/outCarRecord"] .sv-card')
     await cards.nth(LIST_PAGE_SIZE - 1).waitFor({ timeout: 60_000 })
     const body = page.locator('section[data-route="pages/statement/outCarRecord"] .sv-page__body')
+    // What counts is the scrolling: the app's start and first page, and the driver's own scripts
+    // put into the page on their first use, come before it.
+    await body.evaluate((el) => el.scrollTop)
+    await page.waitForTimeout(1000)
+    const from = await page.evaluate(() => performance.now())
     for (let p = 2; p <= LIST_PAGES; p++) {
       // A user flicking to the end of what is there; the next page comes at the bottom.
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -380,10 +392,10 @@ async function longListOnce(browser: Browser, url: string, store: Record<string,
       await page.waitForTimeout(150)
     }
     await page.waitForTimeout(500)
-    const bench = await page.evaluate(() => (window as unknown as { __bench: { long: number[]; reply: Record<number, number>; drawn: Record<number, number> } }).__bench)
+    const bench = await page.evaluate(() => (window as unknown as { __bench: ListProbe }).__bench)
     const perPage: number[] = []
     for (let p = 2; p <= LIST_PAGES; p++) perPage[p] = (bench.drawn[p] ?? NaN) - (bench.reply[p] ?? NaN)
-    return { long: bench.long, perPage }
+    return { long: bench.long.filter((t) => t.start >= from).map((t) => t.duration), perPage }
   } finally {
     await context.close()
   }
@@ -467,7 +479,13 @@ async function main() {
   const size = sizes()
 
   const app = await startServer({ port: PORT, staticDir: APP_DIR, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  // A browser that cannot start must not leave the server holding its port.
+  const browser = await chromium
+    .launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    .catch(async (err: unknown) => {
+      await app.close()
+      throw err
+    })
   const urls = { app: app.url, floor: app.url + 'bench-floor/', bare: app.url + 'bench-bare/' }
   let ready: Awaited<ReturnType<typeof readyTimes>> | undefined
   let slow: Awaited<ReturnType<typeof readyTimes>> | undefined
@@ -540,7 +558,7 @@ async function main() {
   if (longList) {
     const longest = Math.max(0, ...longList.long)
     const over = longList.long.filter((d) => d > BUDGET.longTaskMs).length
-    line(`exit list through ${LIST_PAGES} pages of ${LIST_PAGE_SIZE}: ${over} long tasks over ${BUDGET.longTaskMs} ms, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, over > 0)
+    line(`exit list scrolled from its first page through ${LIST_PAGES} pages of ${LIST_PAGE_SIZE}: ${over} long tasks over ${BUDGET.longTaskMs} ms, longest ${longest.toFixed(0)} ms (budget none over ${BUDGET.longTaskMs} ms)`, over > 0)
     const early = median(longList.perPage.slice(2, 12))
     const late = median(longList.perPage.slice(LIST_PAGES - 9, LIST_PAGES + 1))
     line(
