@@ -14,8 +14,8 @@ export interface ReaderOptions {
 }
 
 export interface ScannerImplementation {
-  /** Resolves the code's text, or null when the scan was cancelled or failed. */
-  scan(): Promise<string | null>
+  /** Resolves the code's text, or null when the scan was cancelled, failed or called off by `signal`. */
+  scan(signal?: AbortSignal): Promise<string | null>
   /** Starts reading into `host`; returns the stop. */
   read(host: HTMLElement, onText: (text: string) => void, options: ReaderOptions): () => void
 }
@@ -33,11 +33,17 @@ function load(): Promise<ScannerImplementation> {
   return import('./scannerBrowser').then((m) => m.browserScanner)
 }
 
-/** A full-screen scan limited to the camera (no album), any kind of code. */
-export async function scanCode(): Promise<string | null> {
+/**
+ * A full-screen scan limited to the camera (no album), any kind of code. A scan called off by
+ * `signal` (its screen was closed) ends with its camera and gives null, whatever was read.
+ */
+export async function scanCode(signal?: AbortSignal): Promise<string | null> {
   try {
+    if (signal?.aborted) return null
     const impl = await load()
-    return await impl.scan()
+    if (signal?.aborted) return null
+    const text = await impl.scan(signal)
+    return signal?.aborted ? null : text
   } catch (err) {
     // A scanner that cannot start (no camera, permission refused) is a scan that failed.
     console.error(err)

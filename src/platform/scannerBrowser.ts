@@ -90,7 +90,7 @@ function stopStream(stream: MediaStream | undefined): void {
 }
 
 export const browserScanner: ScannerImplementation = {
-  scan() {
+  scan(signal?: AbortSignal) {
     return new Promise<string | null>((resolve) => {
       const layer = document.createElement('div')
       layer.className = 'sv-scanner'
@@ -123,6 +123,9 @@ export const browserScanner: ScannerImplementation = {
         resolve(text)
       }
       cancel.addEventListener('click', () => finish(null))
+      // Called off (its screen was closed): the layer and the camera go with it.
+      if (signal?.aborted) finish(null)
+      else signal?.addEventListener('abort', () => finish(null), { once: true })
       cameraStream(false).then(
         (s) => {
           stream = s

@@ -135,6 +135,22 @@ test('a good scan goes straight to the check, and a camera the check refuses sho
   expect(stack.at(-1)!.ctx.query.deviceSerialNumber).toBe(stockCameras[1].deviceSerialNumber)
 })
 
+test('a scan still open when the binding screen is closed is called off and checks nothing', async () => {
+  let calledOff = false
+  setScanner({
+    scan: (signal) => new Promise((resolve) => signal?.addEventListener('abort', () => ((calledOff = true), resolve(printedCode(stockCameras[1]))))),
+    read: () => () => undefined,
+  })
+  const w = await open('/pages/devices/bind' + q(WEST))
+  await topScreen(w).find('.bind__primary').trigger('click')
+  await settle()
+  await navigateBack(1)
+  await settle()
+  expect(calledOff).toBe(true)
+  expect(sent(CHECK)).toEqual([])
+  expect(stack.map((e) => e.route.path)).toEqual(['pages/cloudWatch/lists'])
+})
+
 test.each([
   ['no carriage return', 'D12345678', '未识别设备序列号'],
   ['two pieces', 'CAMERA\rD12345678', '未识别设备验证码'],

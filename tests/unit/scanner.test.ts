@@ -82,6 +82,21 @@ test('the browser scan cancelled by its button stops the camera and gives nothin
   expect(document.querySelector('.sv-scanner')).toBeNull()
 })
 
+test('the browser scan called off by its signal stops the camera, takes its layer away and gives nothing', async () => {
+  const track = { stop: vi.fn() }
+  const stream = Object.assign(new MediaStream(), { getTracks: () => [track] })
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.resolve(stream) } })
+  HTMLMediaElement.prototype.play = () => Promise.resolve()
+  const calledOff = new AbortController()
+  const result = browserScanner.scan(calledOff.signal)
+  await settle()
+  expect(document.querySelector('.sv-scanner')).not.toBeNull()
+  calledOff.abort()
+  expect(await result).toBeNull()
+  expect(track.stop).toHaveBeenCalled()
+  expect(document.querySelector('.sv-scanner')).toBeNull()
+})
+
 // ---- the phone: the ML Kit plugin ---------------------------------------------------------------
 
 async function onPhone(BarcodeScanner: Record<string, unknown>) {
