@@ -256,6 +256,19 @@ test('the audio service opens on the lanes chosen of one car park, welcomes and 
   ])
 })
 
+test('lanes asked for a car park chosen before the one now chosen are not offered when they come late', async () => {
+  const w = await open('/pages/devices/audio', '/pages/user/user')
+  const picker = w.findAllComponents(CustomPicker).at(-1)!
+  sandbox.addFault({ path: 'kvp/cloudbox/lists', delayMs: 200 })
+  picker.vm.$emit('getDatas', { parkids: '1001', parkNames: '星港广场停车场', parkNameArr: ['星港广场停车场'], parkIdsArr: ['1001'] })
+  picker.vm.$emit('getDatas', { parkids: '1003', parkNames: '科技园A区停车场', parkNameArr: ['科技园A区停车场'], parkIdsArr: ['1003'] })
+  await new Promise((r) => setTimeout(r, 400))
+  await settle()
+  const lanes = w.findAllComponents(CustomPicker2).at(-1)!
+  expect((lanes.props('dataLists') as Array<{ channelName: string }>).map((l) => l.channelName)).toEqual(['北门入口', '北门出口', '南门入口', '南门出口'])
+  expect(topScreen(w).findAll('.audio__value')[0].text()).toBe('科技园A区停车场')
+})
+
 test('reopening the car-park picker clears the lanes, so "开通" stops at "请选择通道"; a car park without lanes says so', async () => {
   const w = await open('/pages/devices/audio', '/pages/user/user')
   const picker = () => w.findAllComponents(CustomPicker).at(-1)!
