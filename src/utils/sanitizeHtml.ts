@@ -62,14 +62,18 @@ const LINK_SCHEMES = new Set(['http', 'https', 'mailto', 'tel'])
 const PICTURE_SCHEMES = new Set(['http', 'https'])
 const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=]+$/i
 
-/** The markup cleaned for drawing; anything but a text gives the empty text. */
-export function sanitizeHtml(html: unknown): string {
+/**
+ * The markup cleaned for drawing; anything but a text gives the empty text. Relative addresses of
+ * pictures and links are read against `base` (the address the text came from), as the page the
+ * server wrote them for would read them, and then judged like any other.
+ */
+export function sanitizeHtml(html: unknown, base?: string): string {
   if (typeof html !== 'string' || html === '') return ''
-  return cleanMarkup(parseMarkup(html))
+  return cleanMarkup(parseMarkup(html), base)
 }
 
 /** The clean markup of parsed nodes; the allow-list decisions, without any document. */
-export function cleanMarkup(nodes: readonly MarkupNode[]): string {
+export function cleanMarkup(nodes: readonly MarkupNode[], base?: string): string {
   let out = ''
   for (const node of nodes) {
     if (node.kind === 'text') {
@@ -79,17 +83,17 @@ export function cleanMarkup(nodes: readonly MarkupNode[]): string {
     const { tag } = node
     if (DROPPED.has(tag) || tag.includes(':')) continue
     if (!KEPT.has(tag)) {
-      out += cleanMarkup(node.children)
+      out += cleanMarkup(node.children, base)
       continue
     }
-    out += `<${tag}${cleanAttributes(tag, node.attrs)}>`
+    out += `<${tag}${cleanAttributes(tag, node.attrs, base)}>`
     if (VOID.has(tag)) continue
-    out += cleanMarkup(node.children) + `</${tag}>`
+    out += cleanMarkup(node.children, base) + `</${tag}>`
   }
   return out
 }
 
-function cleanAttributes(tag: string, attrs: ReadonlyArray<readonly [string, string]>): string {
+function cleanAttributes(tag: string, attrs: ReadonlyArray<readonly [string, string]>, base: string | undefined): string {
   let out = ''
   const own = TAG_ATTRS[tag]
   for (const [rawName, rawValue] of attrs) {
@@ -97,8 +101,8 @@ function cleanAttributes(tag: string, attrs: ReadonlyArray<readonly [string, str
     if (!GLOBAL_ATTRS.has(name) && !own?.has(name)) continue
     let value: string | undefined = rawValue
     if (name === 'style') value = cleanStyle(rawValue)
-    else if (name === 'href') value = safeAddress(rawValue, LINK_SCHEMES, false)
-    else if (name === 'src') value = safeAddress(rawValue, PICTURE_SCHEMES, true)
+    else if (name === 'href') value = safeAddress(rawValue, LINK_SCHEMES, false, base)
+    else if (name === 'src') value = safeAddress(rawValue, PICTURE_SCHEMES, true, base)
     if (value === undefined || (name === 'style' && value === '')) continue
     out += ` ${name}="${escapeAttribute(value)}"`
   }
@@ -120,16 +124,25 @@ export function cleanStyle(style: string): string {
 }
 
 /**
- * The address when it is absolute and of an allowed scheme, else undefined. Browsers ignore
- * blanks and control characters inside a scheme ("java\tscript:"), so they are ignored here too.
+ * The address when it is of an allowed scheme, else undefined; a relative one is first made
+ * absolute against `base` (without a base it has no scheme and goes). Browsers ignore blanks and
+ * control characters inside a scheme ("java\tscript:"), so they are ignored here too.
  */
-export function safeAddress(address: string, schemes: ReadonlySet<string>, picture: boolean): string | undefined {
+export function safeAddress(address: string, schemes: ReadonlySet<string>, picture: boolean, base?: string): string | undefined {
   // eslint-disable-next-line no-control-regex
   const compact = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
   if (picture && DATA_PICTURE.test(compact)) return compact
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)?.[1]?.toLowerCase()
-  if (!scheme || !schemes.has(scheme)) return undefined
-  return address.trim()
+  if (scheme) return schemes.has(scheme) ? address.trim() : undefined
+  if (!base || compact === '') return undefined
+  let absolute: string
+  try {
+    absolute = new URL(address.trim(), base).href
+  } catch {
+    return undefined
+  }
+  const resolved = /^([a-z][a-z0-9+.-]*):/i.exec(absolute)?.[1]?.toLowerCase()
+  return resolved && schemes.has(resolved) ? absolute : undefined
 }
 
 function escapeText(text: string): string {

@@ -5,6 +5,7 @@ import { openScreen, topScreen } from '../helpers/app'
 import { refuse, screenTitle, signedInScreen, toastMessages, useToastSpy } from '../helpers/screen'
 import { currentRoute, stack } from '../../src/platform/navigation'
 import { openAddress } from '../../src/platform/appUpdate'
+import { baseUrl } from '../../src/settings'
 
 vi.mock('../../src/platform/appUpdate', async (original) => {
   const real = await original<typeof import('../../src/platform/appUpdate')>()
@@ -41,12 +42,13 @@ test('the policy is read before any sign-in, without a token, and drawn without 
   expect(sandbox.violations).toEqual([])
 })
 
-test('the about text is read with the token under the title 关于我们', async () => {
+test('the about text is read with the token under the title 关于我们, its own picture from the service', async () => {
   const w = await signedInScreen(sandbox, '/pages/user/agree?type=aboutus', SETTINGS)
   expect(screenTitle()).toBe('关于我们')
   expect(sandbox.receivedFor(ABOUT)[0].headers.authorization).toMatch(/^bearer \S+$/)
   expect(textBox(w).find('h3').text()).toBe('关于 Stallvane')
   expect(textBox(w).html()).toContain('text-indent: 2em')
+  expect(textBox(w).find('img').attributes('src')).toBe(`${baseUrl}img/about/team.png`)
   expect(sandbox.violations).toEqual([])
 })
 

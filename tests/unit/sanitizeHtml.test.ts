@@ -65,3 +65,21 @@ test('attribute names are matched whatever their case', () => {
   const link = { kind: 'element' as const, tag: 'a', attrs: [['HREF', 'https://a.example/'], ['OnClick', 'alert(1)']] as Array<[string, string]>, children: [] }
   expect(cleanMarkup([link])).toBe('<a href="https://a.example/"></a>')
 })
+
+const BASE = 'https://api.example.com/park/'
+
+test.each([
+  ['a picture below the service', '<img src="img/a.png">', '<img src="https://api.example.com/park/img/a.png">'],
+  ['a picture from the host root', '<img src=" /img/a.png">', '<img src="https://api.example.com/img/a.png">'],
+  ['a link up a folder', '<a href="../help.html">h</a>', '<a href="https://api.example.com/help.html">h</a>'],
+  ['an address without its scheme', '<img src="//cdn.example.com/a.png">', '<img src="https://cdn.example.com/a.png">'],
+  ['an absolute address', '<img src="http://cdn.example.com/a.png">', '<img src="http://cdn.example.com/a.png">'],
+  ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ['an empty address', '<img src="">', '<img>'],
+])('against the service address, %s', (_case, html, clean) => {
+  expect(sanitizeHtml(html, BASE)).toBe(clean)
+})
+
+test('a base that is itself a script address gives relative addresses nothing', () => {
+  expect(sanitizeHtml('<a href="x">x</a><img src="y">', 'javascript:alert(1)//')).toBe('<a>x</a><img>')
+})
