@@ -54,6 +54,11 @@ export type FooterStatus = 'more' | 'noMore'
 export interface PagedList<R> {
   rows: Ref<R[]>
   totalNum: Ref<number>
+  /**
+   * Page 1 was asked for and got no reply of the service (none came, or an error page of a proxy),
+   * and none has been answered before: `totalNum` is no count of the server's.
+   */
+  unanswered: Ref<boolean>
   pageNum: Ref<number>
   totalPage: Ref<number>
   pageSize: Ref<number>
@@ -77,6 +82,8 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
   const first = options.firstPage ?? 1
   const rows = shallowRef<R[]>([]) as Ref<R[]>
   const totalNum = ref(0)
+  const unanswered = ref(false)
+  let answered = false
   const pageNum = ref(first)
   const totalPage = ref(0)
   const pageSize = ref(0)
@@ -115,7 +122,12 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
     }
     // Told only once it is known to belong to the query on screen.
     const reply = await readApi(asked, { toast: 'never' })
-    if (mine !== query || reply.kind === 'none') return // no reply: nothing on the screen changes
+    if (mine !== query) return
+    if (isFirst) {
+      answered ||= reply.kind !== 'none'
+      unanswered.value = !answered
+    }
+    if (reply.kind === 'none') return // no reply: nothing on the screen changes
     // A row taken out while this later page was on its way has moved the rows on the server: the
     // page that now holds the next row is asked for instead.
     if (!isFirst && taken !== takenBefore) return load(pageNum.value, false)
@@ -222,5 +234,5 @@ export function usePagedList<R, B = unknown>(options: PagedListOptions<R, B>): P
   if (options.bindReachBottom !== false) onReachBottom(() => void loadMore())
   if (options.bindPullDown) onPullDownRefresh(() => void reload().finally(stopPullDownRefresh))
 
-  return { rows, totalNum, pageNum, totalPage, pageSize, empty, status, footerText, reload, loadMore, removeRow }
+  return { rows, totalNum, unanswered, pageNum, totalPage, pageSize, empty, status, footerText, reload, loadMore, removeRow }
 }

@@ -142,7 +142,8 @@ export function useRecordList<Q extends RecordListQuery, S, R>(options: RecordLi
     ;[startTime.value, endTime.value] = rangeWindow(days)
   }
 
-  const header = computed(() => headerLine(startTime.value, endTime.value, list.totalNum.value))
+  // An error page in place of page 1 tells no count: "共0条" would say the window holds no records.
+  const header = computed(() => (list.unanswered.value ? '' : headerLine(startTime.value, endTime.value, list.totalNum.value)))
 
   return {
     parkids,
