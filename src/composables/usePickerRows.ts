@@ -1,6 +1,7 @@
 import { computed, isReactive, ref, shallowRef, toRaw, watch, type ComputedRef } from 'vue'
 import type { SheetRow } from '../types/choices'
 import { afterPaint } from '../platform/startPicture'
+import { guardTaps } from '../utils/helpers'
 
 /** One chosen row: its id and label travel together, so rows with equal labels never swap ids. */
 export interface PickedRow<I> {
@@ -167,13 +168,15 @@ export function usePickerSheet<R, I>(
   picker: PickerRows<R, I>,
   wiring: PickerSheetWiring<I>,
 ): ComputedRef<PickerSheetBinding> {
-  function confirm(): void | Promise<void> {
+  function report(): void | Promise<void> {
     const { ids, names } = picker.chosen()
     const reported = wiring.report(ids, names)
     // A picker that reports at once closes at once; one that saves first closes when the save answered.
     if (reported instanceof Promise) return reported.then((ok) => (ok === false ? undefined : wiring.close()))
     if (reported !== false) wiring.close()
   }
+  // Taps on "确认" while the choice is reported (and, for the console, saved) report nothing more.
+  const confirm = guardTaps(report)
   const rows = computed(() => {
     const ticked = picker.tickTest()
     return picker.shown.value.map((row) => ({ key: picker.keyOf(row), label: picker.nameOf(row), ticked: ticked(row) }))
@@ -198,7 +201,7 @@ export function usePickerSheet<R, I>(
     allTicked: picker.allTicked.value,
     onTapAll: picker.tapAll,
     onTapRow: (index: number) => picker.tap(picker.shown.value[index]),
-    onConfirm: confirm,
+    onConfirm: () => void confirm(),
     onCancel: wiring.close,
   }))
 }

@@ -233,3 +233,23 @@ export function noMultipleClicks(action: () => unknown): void {
   setTimeout(() => noClick.set(action, true), TAP_GUARD_MS)
   action()
 }
+
+/**
+ * The tap guard of an action that ends in a promise (a send, a dialog's confirm that stays open
+ * until the server answered): taps while a run is under way start nothing and get that run's
+ * outcome; once it has settled, the next tap runs the action again, so a check that failed can be
+ * put right and confirmed at once. A burst of taps within one task is always one run.
+ */
+export function guardTaps<T>(action: () => T | Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined
+  return () => {
+    if (running) return running
+    const run = Promise.resolve().then(action)
+    running = run
+    const done = () => {
+      if (running === run) running = undefined
+    }
+    run.then(done, done)
+    return run
+  }
+}

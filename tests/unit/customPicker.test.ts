@@ -331,6 +331,20 @@ test('with isSetPark a confirm saves first, stores parkids, and only then report
   expect(sandbox.state.accounts.get('admin')!.savedParkIds).toEqual(['1003', '1001'])
 })
 
+test('three taps at once on "确认" with isSetPark save the choice once and report it once', async () => {
+  setItem('parkids', '1003')
+  const w = await open({ isSetPark: true, selectParks: '1003' })
+  await tap(w, '星港广场停车场')
+  const button = w.find('.picker-confirm').element as HTMLElement
+  button.click()
+  button.click()
+  button.click()
+  await vi.waitFor(() => expect(reports(w)).toHaveLength(1))
+  await settle()
+  expect(sandbox.receivedFor('kvp/base/projects/savePark')).toHaveLength(1)
+  expect(w.emitted('hidePicker')).toHaveLength(1)
+})
+
 test.each([
   ['a refusal', { status: 200, body: { head: { status: 0, message: '保存失败' }, body: null } }, ['保存失败']],
   ['an error page', { status: 502, notJson: true }, []],

@@ -25,6 +25,7 @@ import {
   isPhone,
   isVehicleNumber,
   jumpUrl,
+  guardTaps,
   noMultipleClicks,
   redirect,
   sha1,
@@ -282,6 +283,21 @@ test('noMultipleClicks runs the action again when a tap comes after the interval
   noMultipleClicks(save)
   noMultipleClicks(save)
   expect(save).toHaveBeenCalledTimes(2)
+})
+
+test('guardTaps runs once for the taps while a run is under way, each getting its outcome, and again once it settled', async () => {
+  let n = 0
+  let finish!: () => void
+  const tap = guardTaps(() => new Promise<number>((resolve) => (finish = () => resolve(++n))))
+  const burst = [tap(), tap(), tap()]
+  await Promise.resolve()
+  expect(tap()).toBe(burst[0])
+  finish()
+  expect(await Promise.all(burst)).toEqual([1, 1, 1])
+  const next = tap()
+  await Promise.resolve()
+  finish()
+  expect(await next).toBe(2)
 })
 
 test('noMultipleClicks keeps one guard per action when two screens save at once', () => {
