@@ -69,6 +69,8 @@ export interface RecordList<R> extends RecordFilters {
   start: () => Promise<void>
   /** Reaching the bottom: the next page, or page 1 again when the filters changed since the last load. */
   reachBottom: () => Promise<void>
+  /** Page 1 again with the filters of the rows shown (none loaded yet: nothing). */
+  refresh: () => Promise<void>
 }
 
 export function useRecordList<Q extends RecordListQuery, S, R>(options: RecordListOptions<Q, S, R>): RecordList<R> {
@@ -92,7 +94,7 @@ export function useRecordList<Q extends RecordListQuery, S, R>(options: RecordLi
     return fields
   }
 
-  const { list, restart, reachBottom, forget, open } = useQueryList({
+  const { list, restart, refresh, reachBottom, forget, open } = useQueryList({
     current: currentFilters,
     // Without a car park in scope the screen goes no further.
     ready: (fields) => !!fields.parkids,
@@ -165,6 +167,7 @@ export function useRecordList<Q extends RecordListQuery, S, R>(options: RecordLi
     query,
     cancel,
     reachBottom,
+    refresh,
     choosePark,
     chooseRange,
   }

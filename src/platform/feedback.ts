@@ -12,6 +12,7 @@ import 'vant/es/toast/index.css'
 import './feedback.css'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { h, ref, render, type Ref, type VNode } from 'vue'
+import { answeringClosed } from './answering'
 
 type ToastKit = typeof import('vant/es/toast')
 type ToastHandle = ReturnType<ToastKit['showToast']>
@@ -38,6 +39,7 @@ function toasts(): Promise<ToastKit> {
 
 /** A short notice; `success` adds the success mark. */
 export function showToastMessage(text: string, success: boolean): void {
+  if (answeringClosed()) return
   const round = toastRound
   const show = (kit: ToastKit) => {
     if (round !== toastRound) return
@@ -185,6 +187,7 @@ async function dialogsOrTold(): Promise<typeof import('vant/es/dialog') | undefi
 
 /** A modal confirmation; resolves true for confirm, false for cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  if (answeringClosed()) return false
   const kit = await dialogsOrTold()
   if (!kit) return false
   const show = options.showCancel === false ? kit.showDialog : kit.showConfirmDialog
@@ -208,6 +211,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
  * closes it at once. Resolves whether the action succeeded.
  */
 export async function confirmUntil(options: ConfirmOptions, action: () => Promise<boolean>): Promise<boolean> {
+  if (answeringClosed()) return false
   const kit = await dialogsOrTold()
   if (!kit) return false
   let succeeded = false
@@ -251,6 +255,7 @@ function promptField(options: PromptOptions, text: Ref<string>): () => VNode {
 
 /** A modal dialog with one text box; resolves the text, or null when cancelled. */
 export async function prompt(options: PromptOptions): Promise<string | null> {
+  if (answeringClosed()) return null
   const text = ref(options.value ?? '')
   const kit = await dialogsOrTold()
   if (!kit) return null
@@ -274,6 +279,7 @@ export async function prompt(options: PromptOptions): Promise<string | null> {
  * Resolves whether the action took a text.
  */
 export async function promptUntil(options: PromptOptions, action: (text: string) => Promise<boolean>): Promise<boolean> {
+  if (answeringClosed()) return false
   const text = ref(options.value ?? '')
   const kit = await dialogsOrTold()
   if (!kit) return false
@@ -299,6 +305,7 @@ export async function promptUntil(options: PromptOptions, action: (text: string)
 
 /** An action sheet; resolves the index of the tapped item, or -1 when dismissed. */
 export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
+  if (answeringClosed()) return Promise.resolve(-1)
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

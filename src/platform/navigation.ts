@@ -8,6 +8,7 @@ import { findRoute, routePath, screenLoader, type Route } from '../pages'
 import { PageContext, type Query } from './page'
 import { loadFrameParts, needsFrameParts } from './frameParts'
 import { showToastMessage } from './feedback'
+import { screenChanged, setScreenOnTop } from './answering'
 import { leaveApp, onHardwareBack } from './lifecycle'
 
 export interface PageEntry {
@@ -121,6 +122,8 @@ export function top(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
+setScreenOnTop(() => top()?.ctx)
+
 /** The route of the top screen, without leading "/". */
 export function currentRoute(): string | undefined {
   return top()?.route.path
@@ -137,6 +140,7 @@ export function isTabRoute(url: string): boolean {
 }
 
 function settle() {
+  screenChanged()
   const t = top()
   for (const e of allEntries()) if (e !== t) e.ctx.setVisible(false)
   if (t) {

@@ -1,5 +1,6 @@
 import { httpSend } from '../platform/http'
 import { holdLoading } from '../platform/feedback'
+import { askingScreen, replyArrived } from '../platform/answering'
 import { baseUrl, networkTimeout } from '../settings'
 
 export const TOKEN_PATH = 'login/oauth/token'
@@ -68,6 +69,7 @@ export async function request<T = unknown>(
   loading = true,
 ): Promise<T> {
   const release = loading ? holdLoading('加载中...') : undefined
+  const asking = askingScreen()
   try {
     // A token held as expired is never sent: the server would answer 401 and sign the user out as
     // if signed in elsewhere, wiping the credentials the renewal needs.
@@ -92,6 +94,8 @@ export async function request<T = unknown>(
     // current sign-in.
     const stillCurrent = !auth || headers.Authorization === authorization.header()
     if (reply.status === 401 && path !== TOKEN_PATH && stillCurrent) authorization.unauthorized()
+    // What the screen that asked makes of the reply is told on no other screen.
+    replyArrived(asking)
     return decode(reply.text) as T
   } finally {
     release?.()
