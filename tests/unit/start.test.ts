@@ -3,14 +3,22 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createHash } from 'node:crypto'
 import App from '../../src/App.vue'
 import { installHelperSet } from '../../src/helperSet'
-import { currentRoute, resetNavigation } from '../../src/platform/navigation'
+import { currentRoute, resetNavigation, stack } from '../../src/platform/navigation'
 import { setItem } from '../../src/platform/storage'
 import { readLoginCache, startSession } from '../../src/utils/session'
-import { useSandbox } from '../helpers/sandbox'
+import { signInAs, useSandbox } from '../helpers/sandbox'
 import { useToastSpy } from '../helpers/screen'
 import { secure } from '../helpers/secureStore'
 
 vi.mock('../../src/platform/secureStore', () => import('../helpers/secureStore'))
+// The daily report stands for a screen whose chunk the network did not deliver, the monthly report
+// for a route of the table that this build holds no screen for.
+vi.mock('../../src/pages', async (original) => {
+  const real = await original<typeof import('../../src/pages')>()
+  const failed = () => Promise.reject(new Error('chunk not fetched'))
+  const loader = (path: string) => (path === 'pages/statement/day' ? failed : path === 'pages/statement/month' ? undefined : real.screenLoader(path))
+  return { ...real, screenLoader: loader }
+})
 
 startSession()
 const sandbox = useSandbox()
@@ -22,6 +30,7 @@ afterEach(() => {
   app = undefined
   resetNavigation()
   secure.clear()
+  window.history.replaceState(null, '', '#/')
   document.body.innerHTML = ''
 })
 
@@ -47,4 +56,16 @@ test('a start with an expired token and remembered credentials shows the sign-in
   expect(currentRoute()).toBe('pages/user/login')
   // Nothing but the grant went out with the expired token on the way.
   expect(sandbox.received.filter((r) => r.path !== TOKEN && r.path.startsWith('kvp/'))).toEqual([])
+})
+
+test.each([
+  ['a screen whose code cannot be fetched', 'pages/statement/day'],
+  ['a screen this build does not hold', 'pages/statement/month'],
+])('a start on the address of %s opens the console in its place, and the address names the console', async (_name, route) => {
+  signInAs(sandbox)
+  window.history.replaceState(null, '', '#/' + route)
+  app = mount(App, { attachTo: document.body, global: { plugins: [{ install: installHelperSet }] } })
+  await vi.waitFor(() => expect(currentRoute()).toBe('pages/index/index'))
+  expect(stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+  expect(window.location.hash).toBe('#/pages/index/index')
 })
