@@ -8,6 +8,15 @@ afterAll(closeBrowser)
 
 test('the app starts on the console tab and the tab bar switches screens when signed in', async () => {
   const { context, page } = await newPhone()
+  // Nothing the start asks for is missing (the icon included), and no stylesheet comes twice.
+  const missing: string[] = []
+  const styles: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url())
+  })
+  page.on('request', (r) => {
+    if (r.url().endsWith('.css')) styles.push(r.url())
+  })
   await openSignedIn(page)
   const bar = page.locator('.sv-tabbar')
   await bar.waitFor()
@@ -29,6 +38,12 @@ test('the app starts on the console tab and the tab bar switches screens when si
     expect(await page.locator(`section[data-route="${route}"]`).isVisible()).toBe(true)
   }
   expect(await violations()).toEqual([])
+  // A browser asks for the page's icon on its own (headless ones do not): it is there.
+  const icon = await page.locator('link[rel="icon"]').evaluate((l) => (l as HTMLLinkElement).href)
+  expect((await page.request.get(icon)).status()).toBe(200)
+  expect(missing).toEqual([])
+  expect(styles.length).toBeGreaterThan(0)
+  expect(styles).toEqual([...new Set(styles)])
   await context.close()
 })
 
