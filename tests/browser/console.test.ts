@@ -113,13 +113,33 @@ test('the thirty-day chart opens on its last days and a touch shows the value of
   await consoleReady(page, '18201.75')
   await page.locator(`${CONSOLE} .console-tab`, { hasText: '近30天' }).tap()
   await expect.poll(async () => (await received('kvp/report/chart')).at(-1)?.body).toEqual({ parkids: ALL, dataType: 1, timeType: 3 })
+  // The thirty days as the service gives them to the screen (each value a day of its own).
+  const days = await page.evaluate(async (parkids) => {
+    const record = JSON.parse(localStorage.getItem('stallvane:login_cache') ?? '{}') as { token_type: string; access_token: string }
+    const reply = await fetch('/kvp/report/chart', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: `${record.token_type} ${record.access_token}` },
+      body: JSON.stringify({ parkids, dataType: 1, timeType: 3 }),
+    }).then((r) => r.json() as Promise<{ body: { dataList: Array<{ dataValue: string }> } }>)
+    return reply.body.dataList.map((d) => Number(d.dataValue).toFixed(2))
+  }, ALL)
+  expect(days).toHaveLength(30)
   await page.waitForTimeout(1200)
   const canvas = page.locator(`${CONSOLE} .sv-chart__canvas`)
   await canvas.scrollIntoViewIfNeeded()
   const box = (await canvas.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.5)
-  const tip = canvas.locator('div', { hasText: /^收入 : \d+\.\d{2}元$/ })
-  await tip.first().waitFor()
+  const tip = canvas.locator('div', { hasText: /^收入 : \d+\.\d{2}元$/ }).first()
+  // Touches from left to right: each shows the value of the day under the finger, and every one of
+  // them is among the last seven days, the window the chart opens on.
+  const dayShown = async () => days.indexOf(((await tip.textContent()) ?? '').replace(/^收入 : |元$/g, ''))
+  const touched: number[] = []
+  for (const share of [0.2, 0.4, 0.6, 0.8]) {
+    await page.touchscreen.tap(box.x + box.width * share, box.y + box.height * 0.5)
+    const before = touched.at(-1) ?? -1
+    await expect.poll(dayShown).toBeGreaterThan(before)
+    touched.push(await dayShown())
+  }
+  expect(touched.every((day) => day >= 23)).toBe(true)
   await snap(page, 'console-thirty-days')
   expect(await violations()).toEqual([])
   await context.close()
