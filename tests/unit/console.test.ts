@@ -364,22 +364,26 @@ test("today's notices show the first four of seven and every fixed-vehicle remin
   expect(screen(w).find('.console-notes__nodata').exists()).toBe(true)
 })
 
-test('the tiles open live traffic of today and yesterday, and 更多>> the notice list', async () => {
+test.each([
+  ['the tile 今日入场', '.console-tile:nth-child(1)', 'pages/index/inoutCar', { date: 't', type: '1' }],
+  ['the tile 今日出场', '.console-tile:nth-child(2)', 'pages/index/inoutCar', { date: 't', type: '2' }],
+  ['the tile 昨日入场', '.console-tile:nth-child(3)', 'pages/index/inoutCar', { date: 'y', type: '1' }],
+  ['更多>>', '.console-notes__more', 'pages/index/noticeRecord', {}],
+  ['the takings block', '.console-takings', 'pages/statement/day', {}],
+  ['the free-space bar', '.console-space', 'pages/parking/placeManage', {}],
+  ['a fixed-vehicle reminder', '.console-reminders .console-note--tap', 'pages/parking/manage', { type: '3' }],
+  ['the lane-watch icon', '.console-bar__watch', 'pages/cloudWatch/lists', {}],
+])('%s opens its screen above the console, which is there again on the way back', async (_name, selector, route, query) => {
   setItem('parkids', '1001')
   const w = await openScreen('/pages/index/index')
   const consoleEntry = stack[0]
-  for (const [open, route, query] of [
-    [() => screen(w).findAll('.console-tile')[0].trigger('click'), 'pages/index/inoutCar', { date: 't', type: '1' }],
-    [() => screen(w).findAll('.console-tile')[2].trigger('click'), 'pages/index/inoutCar', { date: 'y', type: '1' }],
-    [() => screen(w).find('.console-notes__more').trigger('click'), 'pages/index/noticeRecord', {}],
-  ] as const) {
-    await open()
-    await vi.waitFor(() => expect(currentRoute()).toBe(route))
-    expect(stack.at(-1)!.ctx.query).toEqual(query)
-    await navigateBack(1)
-    await settle()
-    expect(stack.at(-1)).toBe(consoleEntry)
-  }
+  await vi.waitFor(() => expect(screen(w).find(selector).exists()).toBe(true))
+  await screen(w).find(selector).trigger('click')
+  await vi.waitFor(() => expect(currentRoute()).toBe(route))
+  expect(stack.at(-1)!.ctx.query).toEqual(query)
+  await navigateBack(1)
+  await settle()
+  expect(stack.at(-1)).toBe(consoleEntry)
 })
 
 // ---- refresh ----
