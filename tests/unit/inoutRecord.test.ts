@@ -118,6 +118,26 @@ test('a typed plate goes with "查询" and the next bottom, and a chosen range w
   expect(cards(w).every((c) => c.text().includes('粤'))).toBe(true)
 })
 
+test.each([
+  ['a plate typed', async (w: VueWrapper) => typePlate(w, '粤'), { carNo: '粤' }],
+  ['days chosen', async (w: VueWrapper) => {
+    await tapFilterBar(w)
+    pickDays(topScreen(w), ['2024-01-01', '2030-12-31'])
+  }, { startTime: '2024-01-01 00:00:00', endTime: '2030-12-31 23:59:59' }],
+])('with %s and the panel closed by "筛选", the bottom starts again at page 1 instead of appending another window\'s page', async (_name, change, changed) => {
+  const w = await open()
+  await change(w)
+  await tapFilterBar(w)
+  expect(panelOpen(w)).toBe(false)
+  await reachBottom()
+  expect(sent()[1]).toEqual({ parkids: ALL, pageNum: 1, startTime: getNowMonthFirst(), endTime: getNowMonthLast(), ...changed })
+  const shown = cards(w).map((c) => c.text())
+  expect(new Set(shown).size).toBe(shown.length)
+  if ('carNo' in changed) expect(shown.every((t) => t.includes('粤'))).toBe(true)
+  await reachBottom()
+  expect(sent().slice(1).every((b) => Object.entries(changed).every(([k, v]) => b[k] === v))).toBe(true)
+})
+
 test('"取消" empties the plate and the window: null times, no plate, and an export then sends neither', async () => {
   const w = await open()
   await typePlate(w, '京A')
