@@ -117,11 +117,13 @@ test('without a stored scope the ids of all car parks of the account go joined',
   expect(sent()).toEqual([{ parkingNo: ALL, pageNum: 1 }])
 })
 
-test('an account without car parks asks for no approvers and shows no picture', async () => {
+test('an account without car parks asks for no approvers and shows no picture, nor a footer promising more', async () => {
   answer(sandbox, 'kvp/base/projects/listPark', { head: { status: 1 }, body: [] }, 0)
   const w = await open(null)
   expect(sent()).toEqual([])
   expect(nodata(w)).toBe(false)
+  expect(footer(w).exists()).toBe(false)
+  expect(topScreen(w).find('.sv-approvers__add').exists()).toBe(true)
 })
 
 test('a confirmed delete sends the id, says "删除成功" and takes the card out; the later pages still hold every other approver once', async () => {
