@@ -4,7 +4,7 @@ import { useSandbox } from '../helpers/sandbox'
 import { openScreen, settle, topScreen } from '../helpers/app'
 import { answer, refuse, screenTitle, toastMessages, useCleanEnd, useSignedIn, useToastSpy } from '../helpers/screen'
 import { arrive, pickPark, stackRoutes } from '../helpers/visitors'
-import { push, stack } from '../../src/platform/navigation'
+import { goBack, push, stack } from '../../src/platform/navigation'
 import { showToastMessage } from '../../src/platform/feedback'
 import { getItem, setItem } from '../../src/platform/storage'
 
@@ -183,6 +183,25 @@ test.each([
   expect(stackRoutes()).toEqual([HOME, LIST])
   expect(pages().map((r) => r.body)).toEqual([{ parkingNo: ALL, pageNum: 1 }])
   expect(saves()).toEqual([])
+})
+
+test('a save answered after the back had left the form for the list still reloads that list, telling nothing', async () => {
+  const w = await openNew()
+  const listEntry = stack[1]
+  await fill(w, ['1002', '滨海花园地下车库'], '新审批人', '13700001111')
+  sandbox.addFault({ path: SAVE, delayMs: 300, times: 1 })
+  const before = pages().length
+  await topScreen(w).find('.sv-approver-form__btn--save').trigger('click')
+  await goBack()
+  await arrive(LIST)
+  await new Promise((r) => setTimeout(r, 500))
+  await settle()
+  expect(saves()).toHaveLength(1)
+  expect(stackRoutes()).toEqual([HOME, LIST])
+  expect(stack[1]).toBe(listEntry)
+  expect(successToasts()).toEqual([])
+  expect(pages().slice(before).map((r) => r.body)).toEqual([{ parkingNo: ALL, pageNum: 1 }])
+  expect(topScreen(w).find('.sv-approvers__name').text()).toBe('新审批人')
 })
 
 test('a pull on the form ends at once and asks for nothing', async () => {
