@@ -278,6 +278,33 @@ test('a refused command and a refused reshoot tell the user, and a reshoot that 
   expect(toastMessages()).toHaveLength(3)
 })
 
+test('a playing lane video pauses while another screen is above the watch and plays on when the watch is back', async () => {
+  const playing = (el: HTMLMediaElement, on: boolean) => Object.defineProperty(el, 'paused', { value: !on, configurable: true })
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    playing(this, true)
+    return Promise.resolve()
+  })
+  const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    playing(this, false)
+  })
+  try {
+    const w = await openWatch()
+    await card(w, '东门入口').find('.lane__cover').trigger('click')
+    await settle()
+    expect(play).toHaveBeenCalledTimes(1)
+    await card(w, '东门入口').find('.lane__passages').trigger('click')
+    await until(() => currentRoute() === 'pages/cloudWatch/inoutRecord')
+    expect(pause).toHaveBeenCalledTimes(1)
+    await navigateBack(1)
+    await settle()
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(sandbox.live.openChannels()).toHaveLength(1)
+  } finally {
+    play.mockRestore()
+    pause.mockRestore()
+  }
+})
+
 test('the lane links carry their values percent-encoded', async () => {
   const w = await openWatch()
   await card(w, '货运#2出口=50%').find('.lane__bind').trigger('click')
