@@ -5,6 +5,7 @@ import { openScreen, settle, topScreen } from '../helpers/app'
 import { useCleanEnd, useToastSpy } from '../helpers/screen'
 import { pickDays, pressFilter, reachBottom, tapFilterBar } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
+import { navigateBack } from '../../src/platform/navigation'
 import { previewPictures } from '../../src/platform/picture'
 import { todayStamp } from '../../src/utils/date'
 import { baseUrl } from '../../src/settings'
@@ -96,6 +97,16 @@ test('a short first page sets the page size of the next query, and "取消" goes
   await tapFilterBar(w)
   await pressFilter(w, 'cancel')
   expect(sent(OLIST).at(-1)).toMatchObject({ pageNum: 1, startTime: todayStamp('00'), endTime: todayStamp('24') })
+})
+
+test('passages left while the car-park check is on its way ask for no list afterwards', async () => {
+  sandbox.addFault({ path: 'device/init/existPark', delayMs: 200 })
+  await openPassages()
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 300))
+  await settle()
+  expect(sandbox.receivedFor('device/init/existPark')).toHaveLength(1)
+  expect(sent(OLIST)).toEqual([])
 })
 
 test('without a stored scope the passages ask for nothing until the bottom is reached', async () => {
