@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest'
 import { signInAs, useSandbox } from '../helpers/sandbox'
-import { openScreen, topScreen } from '../helpers/app'
+import { openScreen, settle, topScreen } from '../helpers/app'
 import { lastToast, useCleanEnd, useToastSpy } from '../helpers/screen'
 import { footer, nodata, reachBottom } from '../helpers/lists'
 import { setItem } from '../../src/platform/storage'
+import { navigateBack } from '../../src/platform/navigation'
 
 const sandbox = useSandbox()
 useToastSpy()
@@ -47,4 +48,19 @@ test.each(LISTS)('%s keeps the rows shown and ends its footer when a later page 
   expect(nodata(w)).toBe(false)
   expect(footer(w).text()).toBe('没有更多')
   expect(sandbox.receivedFor(path).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2])
+})
+
+test.each([
+  ...LISTS.filter(([name]) => name !== 'the renewal'),
+  ['the device list', '/pages/devices/devices', 'kvp/get/device/count', '.park-card'],
+] as const)('%s left while it asks for the account\'s car parks asks for no list afterwards', async (_name, url, path) => {
+  signInAs(sandbox)
+  setItem('userinfo', { id: 1, userName: 'admin' })
+  sandbox.addFault({ path: 'kvp/base/projects/listPark', delayMs: 200, times: 0 })
+  await openScreen(url, '/pages/application/application')
+  await navigateBack(1)
+  await new Promise((r) => setTimeout(r, 300))
+  await settle()
+  expect(sandbox.receivedFor('kvp/base/projects/listPark').length).toBeGreaterThan(0)
+  expect(sandbox.receivedFor(path)).toEqual([])
 })
