@@ -282,9 +282,11 @@ async function pickerOnce(browser: Browser, url: string, store: Record<string, u
     await page.goto(url)
     await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, { timeout: 60_000 })
     progress('  console ready')
-    // The picker is placed and loads its list once the first figures are in.
+    // The picker is placed and loads its list once the first figures are in; the chart comes after
+    // them and plays its opening animation. The sheet is opened over a console that has settled.
+    await page.locator('.console-chart canvas').first().waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(1500)
 
     // The listener is in place before the tap; the evaluation hands back nothing to wait for.
     await page.evaluate(`window.__benchSheet = (${sheetDrawn.toString()})(${frameAfter.toString()}); undefined`)

@@ -58,11 +58,26 @@ function goWhenFree(): void {
   )
 }
 
-/** Runs `fn` once the frame now being prepared is on the glass, so that `fn`'s work comes after it. */
+/**
+ * Runs `fn` once the frame now being prepared is on the glass, so that `fn`'s work comes after it:
+ * a message posted as the frame begins arrives once it has been drawn, in the order posted, and
+ * without the delay a timer may be held to.
+ */
 export function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     setTimeout(fn, 0)
     return
   }
-  requestAnimationFrame(() => setTimeout(fn, 0))
+  requestAnimationFrame(() => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(fn, 0)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      fn()
+    }
+    channel.port2.postMessage(null)
+  })
 }

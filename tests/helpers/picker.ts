@@ -52,6 +52,7 @@ export async function tap(w: VueWrapper, name: string): Promise<void> {
 export async function search(w: VueWrapper, text: string, after: After = flushPromises): Promise<void> {
   await w.find('.picker-search input').setValue(text)
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await after()
 }
 

@@ -64,6 +64,7 @@ test('keys typed into the sheet narrow its rows in the frame after them, as one 
   // Within the frame of the keys nothing is searched: the rows are as they were.
   expect([p.searchText.value, sheet.value.rows.length]).toEqual(['', 30])
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise((resolve) => setTimeout(resolve, 0))
   expect(sheet.value.searchText).toBe('停车场2')
   expect(sheet.value.rows.map((r) => r.label)).toEqual(['停车场2', '停车场20', '停车场21', '停车场22', '停车场23', '停车场24', '停车场25', '停车场26', '停车场27', '停车场28', '停车场29'])
 })
