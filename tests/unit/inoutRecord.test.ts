@@ -210,6 +210,24 @@ test('a refused export tells the server\'s message and closes the dialog', async
   expect(dialogOpen()).toBe(false)
 })
 
+test('the dialog opened again after a refused export holds the address typed, which a confirm then sends', async () => {
+  const w = await open()
+  refuse(sandbox, EXPORT, '导出任务已满')
+  await exportTo(w, 'ops@example.com')
+  expect(dialogOpen()).toBe(false)
+  await topScreen(w).find('.sv-passages__export').trigger('click')
+  await vi.waitFor(() => expect(dialogOpen()).toBe(true))
+  expect(exportDialog().querySelector<HTMLInputElement>('.sv-prompt-input')!.value).toBe('ops@example.com')
+  exportDialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+  await settle(6)
+  expect(exports().map((e) => (e as { email: string }).email)).toEqual(['ops@example.com', 'ops@example.com'])
+  expect(successToasts()).toEqual(['导出成功'])
+  await topScreen(w).find('.sv-passages__export').trigger('click')
+  await vi.waitFor(() => expect(dialogOpen()).toBe(true))
+  expect(exportDialog().querySelector<HTMLInputElement>('.sv-prompt-input')!.value).toBe('')
+  await cancelDialog()
+})
+
 test('with no stored car parks nothing is asked: not on load, not from "查询", the bottom or "导出"', async () => {
   const w = await open(null)
   expect(sandbox.receivedFor(CHECK)).toEqual([])
