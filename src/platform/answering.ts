@@ -3,6 +3,14 @@
  * reply arrives after that screen was closed, the feedback layer (toasts, dialogs, the action
  * sheet) stays silent while the code reading the reply runs, so nothing of it lands on the screen
  * now shown.
+ *
+ * It only keeps the feedback quiet: the code reading the reply still runs to its end, which is
+ * what a save's follow-up needs (the list below is still reloaded). It covers every reply, read
+ * through `usePageReplies` or not, but only while that reply's own task runs: a toast raised
+ * after a further pause is no longer held back. A screen whose late reply must come to nothing (no
+ * fields filled, no move, no second request) reads it through `usePageReplies`
+ * (composables), which hands back `none` for it; moves planned with `usePageTimers` are dropped
+ * once their screen is closed.
  */
 
 /** A screen as the navigation stack holds it: closed once it has been unloaded. */
