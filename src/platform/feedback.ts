@@ -12,7 +12,8 @@ import 'vant/es/toast/index.css'
 import './feedback.css'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import { h, ref, render, type Ref, type VNode } from 'vue'
-import { answeringClosed } from './answering'
+import { answeringClosed, type AskingScreen } from './answering'
+import { overlayOpened, overlayOwner, ownerShown } from './overlays'
 
 type ToastKit = typeof import('vant/es/toast')
 type ToastHandle = ReturnType<ToastKit['showToast']>
@@ -185,24 +186,98 @@ async function dialogsOrTold(): Promise<typeof import('vant/es/dialog') | undefi
   }
 }
 
+type DialogKit = typeof import('vant/es/dialog')
+type DialogOptions = Parameters<DialogKit['showDialog']>[0]
+
+// Vant shows one dialog at a time: a dialog opened over another takes its place, and the one
+// replaced is answered as cancelled.
+let dialogReplaced: (() => void) | undefined
+
+/**
+ * Shows a dialog as an overlay of `owner`, the screen that asked for it. Resolves true when it
+ * closes by its confirm button, false when cancelled, closed by the back or by its screen leaving
+ * the top. With `action`, confirm runs it and the dialog closes only when it resolves true; while
+ * it runs the back closes nothing, and a screen left meanwhile closes the dialog once it has ended.
+ */
+function showDialogOf(
+  kit: DialogKit,
+  owner: AskingScreen | undefined,
+  options: DialogOptions,
+  action?: () => Promise<boolean>,
+): Promise<boolean> {
+  if (!ownerShown(owner)) return Promise.resolve(false)
+  dialogReplaced?.()
+  return new Promise((resolve) => {
+    let settled = false
+    let running = false
+    let left = false
+    const finish = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      if (dialogReplaced === replaced) dialogReplaced = undefined
+      resolve(confirmed)
+    }
+    const replaced = () => finish(false)
+    const dismiss = () => {
+      if (settled) return
+      if (running) {
+        left = true
+        return
+      }
+      kit.closeDialog()
+      finish(false)
+    }
+    const release = overlayOpened(owner, dismiss, () => running)
+    dialogReplaced = replaced
+    kit.showDialog({
+      ...options,
+      // The back is the overlays' own (see `backToOverlay`); Vant's would close it unanswered.
+      closeOnPopstate: false,
+      beforeClose: action
+        ? async (act: string) => {
+            if (act !== 'confirm') return true
+            running = true
+            let done = false
+            try {
+              done = await action()
+            } catch {
+              done = false
+            } finally {
+              running = false
+            }
+            if (left && !done && !settled) {
+              kit.closeDialog()
+              finish(false)
+            }
+            return done
+          }
+        : undefined,
+    }).then(
+      () => finish(true),
+      () => finish(false),
+    )
+  })
+}
+
+function dialogOptions(options: ConfirmOptions | PromptOptions, message: DialogOptions['message'], withCancel = true): DialogOptions {
+  return {
+    title: options.title,
+    message,
+    showCancelButton: withCancel,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#388ef4',
+  }
+}
+
 /** A modal confirmation; resolves true for confirm, false for cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   if (answeringClosed()) return false
+  const owner = overlayOwner()
   const kit = await dialogsOrTold()
   if (!kit) return false
-  const show = options.showCancel === false ? kit.showDialog : kit.showConfirmDialog
-  try {
-    await show({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#388ef4',
-    })
-    return true
-  } catch {
-    return false
-  }
+  return showDialogOf(kit, owner, dialogOptions(options, options.content, options.showCancel !== false))
 }
 
 /**
@@ -212,25 +287,14 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
  */
 export async function confirmUntil(options: ConfirmOptions, action: () => Promise<boolean>): Promise<boolean> {
   if (answeringClosed()) return false
+  const owner = overlayOwner()
   const kit = await dialogsOrTold()
   if (!kit) return false
   let succeeded = false
-  try {
-    await kit.showConfirmDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#388ef4',
-      beforeClose: async (act: string) => {
-        if (act !== 'confirm') return true
-        succeeded = await action().catch(() => false)
-        return succeeded
-      },
-    })
-  } catch {
-    // cancelled
-  }
+  await showDialogOf(kit, owner, dialogOptions(options, options.content), async () => {
+    succeeded = await action().catch(() => false)
+    return succeeded
+  })
   return succeeded
 }
 
@@ -256,21 +320,11 @@ function promptField(options: PromptOptions, text: Ref<string>): () => VNode {
 /** A modal dialog with one text box; resolves the text, or null when cancelled. */
 export async function prompt(options: PromptOptions): Promise<string | null> {
   if (answeringClosed()) return null
+  const owner = overlayOwner()
   const text = ref(options.value ?? '')
   const kit = await dialogsOrTold()
   if (!kit) return null
-  try {
-    await kit.showConfirmDialog({
-      title: options.title,
-      message: promptField(options, text),
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#388ef4',
-    })
-    return text.value
-  } catch {
-    return null
-  }
+  return (await showDialogOf(kit, owner, dialogOptions(options, promptField(options, text)))) ? text.value : null
 }
 
 /**
@@ -280,63 +334,65 @@ export async function prompt(options: PromptOptions): Promise<string | null> {
  */
 export async function promptUntil(options: PromptOptions, action: (text: string) => Promise<boolean>): Promise<boolean> {
   if (answeringClosed()) return false
+  const owner = overlayOwner()
   const text = ref(options.value ?? '')
   const kit = await dialogsOrTold()
   if (!kit) return false
   let taken = false
-  try {
-    await kit.showConfirmDialog({
-      title: options.title,
-      message: promptField(options, text),
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#388ef4',
-      beforeClose: async (act: string) => {
-        if (act !== 'confirm') return true
-        taken = await action(text.value).catch(() => false)
-        return taken
-      },
-    })
-  } catch {
-    // cancelled
-  }
+  await showDialogOf(kit, owner, dialogOptions(options, promptField(options, text)), async () => {
+    taken = await action(text.value).catch(() => false)
+    return taken
+  })
   return taken
 }
 
 /** An action sheet; resolves the index of the tapped item, or -1 when dismissed. */
 export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
   if (answeringClosed()) return Promise.resolve(-1)
+  const owner = overlayOwner()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let chosen = -1
+    let release = () => undefined as void
     const close = () => {
+      release()
       render(null, host)
       host.remove()
       resolve(chosen)
     }
-    import('./ActionSheetHost.vue').then(({ default: Sheet }) => {
-      const draw = () =>
-        render(
-          h(Sheet, {
-            show: show.value,
-            items,
-            cancelText,
-            onSelect: (i: number) => {
-              chosen = i
-              show.value = false
-              draw()
-            },
-            onClose: () => {
-              show.value = false
-              draw()
-            },
-            onClosed: close,
-          }),
-          host,
-        )
-      draw()
-    })
+    import('./ActionSheetHost.vue').then(
+      ({ default: Sheet }) => {
+        // Its screen was left while its code was on its way.
+        if (!ownerShown(owner)) return close()
+        const hide = () => {
+          release()
+          show.value = false
+          draw()
+        }
+        const draw = () =>
+          render(
+            h(Sheet, {
+              show: show.value,
+              items,
+              cancelText,
+              onSelect: (i: number) => {
+                chosen = i
+                hide()
+              },
+              onClose: hide,
+              onClosed: close,
+            }),
+            host,
+          )
+        release = overlayOpened(owner, () => {
+          chosen = -1
+          hide()
+        })
+        draw()
+      },
+      () => close(),
+    )
   })
 }

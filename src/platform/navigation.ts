@@ -10,6 +10,7 @@ import { loadFrameParts, needsFrameParts } from './frameParts'
 import { showToastMessage } from './feedback'
 import { screenChanged, setScreenOnTop } from './answering'
 import { leaveApp, onHardwareBack } from './lifecycle'
+import { backToOverlay, dismissOverlaysOfOthers, overlayShownNow } from './overlays'
 
 export interface PageEntry {
   readonly id: number
@@ -141,6 +142,8 @@ export function isTabRoute(url: string): boolean {
 
 function settle() {
   screenChanged()
+  // What the screens left or covered asked for is not answered over the one now on top.
+  dismissOverlaysOfOthers()
   const t = top()
   for (const e of allEntries()) if (e !== t) e.ctx.setVisible(false)
   if (t) {
@@ -216,10 +219,12 @@ export function navigateBack(n = 1): Promise<boolean> {
 }
 
 /**
- * The user's back (the bar's arrow, the browser's or the phone's back button): back one screen,
- * unless the screen on top leaves in its own way (`onBackPress`).
+ * The user's back (the bar's arrow, the browser's or the phone's back button): an overlay open
+ * takes it and closes (see `backToOverlay`); otherwise back one screen, unless the screen on top
+ * leaves in its own way (`onBackPress`).
  */
 export function goBack(): Promise<boolean> {
+  if (backToOverlay()) return Promise.resolve(true)
   const t = top()
   if (t && stack.length > 1 && t.ctx.runBackPress()) return Promise.resolve(true)
   return navigateBack(1)
@@ -375,14 +380,14 @@ export function initialUrl(): string | undefined {
 export function bindBrowserHistory(): void {
   if (historyBound || typeof window === 'undefined') return
   historyBound = true
-  onHardwareBack(() => (stack.length > 1 ? void goBack() : leaveApp()))
+  onHardwareBack(() => (stack.length > 1 || overlayShownNow() ? void goBack() : leaveApp()))
   const hash = window.location.hash || '#/'
   window.history.replaceState({ sv: 'base' }, '', hash)
   window.history.pushState({ sv: 'top' }, '', hash)
   window.addEventListener('popstate', (event) => {
     const state = event.state as { sv?: string } | null
     if (state?.sv !== 'base') return
-    if (stack.length > 1) {
+    if (stack.length > 1 || overlayShownNow()) {
       window.history.pushState({ sv: 'top' }, '', window.location.hash)
       void goBack()
     } else {
@@ -398,6 +403,7 @@ export function resetNavigation(next?: Resolver): void {
   for (const e of allEntries()) e.ctx.runUnload()
   stack.splice(0, stack.length)
   tabs.clear()
+  dismissOverlaysOfOthers()
   resolver = next ?? defaultResolver
   foreground = true
   queue = Promise.resolve()

@@ -7,6 +7,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { networkTimeout } from '../settings'
+import { overlayOpened, overlayOwner } from './overlays'
 
 /** Resolves whether the picture at the address loads; an empty address or a silent server counts as not. */
 export function probePicture(url: string): Promise<boolean> {
@@ -26,13 +27,28 @@ export function probePicture(url: string): Promise<boolean> {
   })
 }
 
-/** Shows the pictures full screen, starting at `index`; a tap closes the preview. */
+// Vant shows one preview at a time: one opened over another takes its place.
+let releaseShown: (() => void) | undefined
+
+/**
+ * Shows the pictures full screen, starting at `index`; a tap closes the preview, as do the back and
+ * the screen that opened it leaving the top.
+ */
 export function previewPictures(urls: string[], index = 0): void {
   if (!urls.length) return
-  showImagePreview({
+  const owner = overlayOwner()
+  releaseShown?.()
+  const preview = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, index), urls.length - 1),
     closeOnClickImage: true,
     loop: false,
-  })
+    // The back is the overlays' own (see `backToOverlay`).
+    closeOnPopstate: false,
+    onClose: () => {
+      releaseShown?.()
+      releaseShown = undefined
+    },
+  }) as { close: () => void } | undefined
+  if (preview) releaseShown = overlayOpened(owner, () => preview.close())
 }
