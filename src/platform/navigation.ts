@@ -388,7 +388,9 @@ export function bindBrowserHistory(): void {
     const state = event.state as { sv?: string } | null
     if (state?.sv !== 'base') return
     if (stack.length > 1 || overlayShownNow()) {
-      window.history.pushState({ sv: 'top' }, '', window.location.hash)
+      // The entry caught again names the screen on top: a back taken by an overlay stays on it.
+      const shown = top()
+      window.history.pushState({ sv: 'top' }, '', shown ? '#' + shown.url : window.location.hash)
       void goBack()
     } else {
       // At the bottom screen the back button leaves the app, as on a phone.

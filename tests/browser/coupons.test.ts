@@ -277,3 +277,30 @@ test('a user reads the statements and scrolls tab 1 with a range to its end', as
   expect(await violations()).toEqual([])
   await context.close()
 })
+
+test('the back with a delete confirmation open closes it and leaves the list; the next back goes back a screen', async () => {
+  const { context, page } = await newPhone()
+  const LIST = 'pages/coupon/couponCustomizedList'
+  await openTile(page, '优惠券定制', LIST)
+  const list = screen(page, LIST)
+  const first = list.locator('.sv-swipe').first()
+  await first.waitFor()
+  const box = (await first.boundingBox())!
+  await fingerDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + box.width - 150, y: box.y + box.height / 2 })
+  await first.locator('.sv-swipe__delete').tap()
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.locator('.van-dialog__message', { hasText: '您确认要删除' }).waitFor()
+  await page.goBack()
+  await dialog.waitFor({ state: 'hidden' })
+  await page.waitForTimeout(300)
+  expect(page.url()).toMatch(new RegExp(`#/${LIST}$`))
+  expect(await list.isVisible()).toBe(true)
+  expect(await page.locator('.van-overlay:visible').count()).toBe(0)
+  expect((await received()).filter((r) => r.path.startsWith('kvp/coupon/delete/'))).toEqual([])
+  await snap(page, 'coupons-template-back-closed-dialog')
+
+  await page.goBack()
+  await onRoute(page, HOME)
+  expect(await screen(page, HOME).isVisible()).toBe(true)
+  await context.close()
+})
