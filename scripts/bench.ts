@@ -342,12 +342,20 @@ interface ListProbe {
   long: Array<{ start: number; duration: number }>
   reply: Record<number, number>
   drawn: Record<number, number>
+  /** Settles in the frame that shows the given page's rows. */
+  shown: (page: number) => Promise<void>
 }
 
 /** In the page, before its scripts: every long task, and when each exit-list page's reply came and its rows were drawn. */
 function listProbe(pageSize: number) {
   const w = window as unknown as { __bench: ListProbe }
-  const bench: ListProbe = (w.__bench = { long: [], reply: {}, drawn: {} })
+  const waiting: Record<number, () => void> = {}
+  const bench: ListProbe = (w.__bench = {
+    long: [],
+    reply: {},
+    drawn: {},
+    shown: (page) => (bench.drawn[page] !== undefined ? Promise.resolve() : new Promise((resolve) => (waiting[page] = resolve))),
+  })
   new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) bench.long.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -369,6 +377,7 @@ function listProbe(pageSize: number) {
     const page = count / pageSize
     requestAnimationFrame(() => {
       bench.drawn[page] = performance.now()
+      waiting[page]?.()
     })
   })
   addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true }))
@@ -379,9 +388,16 @@ async function longListOnce(browser: Browser, url: string, store: Record<string,
   try {
     await page.addInitScript(listProbe, LIST_PAGE_SIZE)
     await page.goto(url + '#/pages/statement/outCarRecord')
-    const cards = page.locator('section[data-route="pages/statement/outCarRecord"] .sv-card')
-    await cards.nth(LIST_PAGE_SIZE - 1).waitFor({ timeout: 60_000 })
-    const body = page.locator('section[data-route="pages/statement/outCarRecord"] .sv-page__body')
+    // The pages are awaited through the probe: a locator's wait queries the whole list in every
+    // frame, which by the last pages costs the page more than drawing its rows.
+    const shown = (p: number) =>
+      Promise.race([
+        page.evaluate((n) => (window as unknown as { __bench: ListProbe }).__bench.shown(n), p),
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`exit list: page ${p} not shown in 60 s`)), 60_000).unref()),
+      ])
+    await shown(1)
+    // Found once: a locator would look for it over the whole list at every use.
+    const body = (await page.locator('section[data-route="pages/statement/outCarRecord"] .sv-page__body').elementHandle())!
     // What counts is the scrolling: the app's start and first page, and the driver's own scripts
     // put into the page on their first use, come before it.
     await body.evaluate((el) => el.scrollTop)
@@ -390,7 +406,7 @@ async function longListOnce(browser: Browser, url: string, store: Record<string,
     for (let p = 2; p <= LIST_PAGES; p++) {
       // A user flicking to the end of what is there; the next page comes at the bottom.
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await cards.nth(p * LIST_PAGE_SIZE - 1).waitFor({ timeout: 60_000 })
+      await shown(p)
       await page.waitForTimeout(150)
     }
     await page.waitForTimeout(500)
